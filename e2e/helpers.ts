@@ -1,0 +1,62 @@
+// Shared steps of the browser walks: signing in, and asking the stand-in server directly.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { sign } from '../src/utils/sign'
+
+export const DEMO = { phone: '13800138000', password: 'varnelo123' }
+const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
+
+export interface Envelope {
+  code: number
+  msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+}
+
+/** A signed API call as the client makes it. */
+export async function api(request: APIRequestContext, path: string, record: Record<string, unknown> = {}, token = ''): Promise<Envelope> {
+  const body: Record<string, unknown> = { ...record, _t: Date.now() }
+  body._f = sign(path, body, SALT)
+  const res = await request.post(path, { data: body, headers: { Authorization: token } })
+  return (await res.json()) as Envelope
+}
+
+/** Signs in through the API and returns the token. */
+export async function loginToken(request: APIRequestContext, phone = DEMO.phone, password = DEMO.password): Promise<string> {
+  const reply = await api(request, '/api/entrance/info', { action: 'login', phone, password })
+  expect(reply.code, reply.msg).toBe(1)
+  return String(reply.data.token)
+}
+
+/** Opens the app signed in as `phone` (the demo user by default), at `route`. */
+export async function openSignedIn(page: Page, route = '/pages/index/index', phone = DEMO.phone, password = DEMO.password): Promise<string> {
+  const token = await loginToken(page.request, phone, password)
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('e2e-signed-in')) {
+      localStorage.setItem('varnelo:oauth_token', t)
+      sessionStorage.setItem('e2e-signed-in', '1')
+    }
+  }, token)
+  await page.goto(`/#${route}`)
+  return token
+}
+
+/** The signed-in user's record on the server. */
+export async function serverUser(request: APIRequestContext, token: string): Promise<Envelope['data']> {
+  return (await api(request, '/api/entrance/user', { action: 'get' }, token)).data
+}
+
+/** The newest SMS code the sandbox holds for a phone. */
+export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/sandbox/sms?phone=${phone}`)
+  const list = (await res.json()) as Array<{ code: string }>
+  expect(list.length).toBeGreaterThan(0)
+  return list[0].code
+}
+
+/** A phone number no other walk uses. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/** The visible top screen. */
+export const topScreen = (page: Page) => page.locator('section.page:not(.page--hidden)')

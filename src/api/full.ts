@@ -1,0 +1,4 @@
+import { operation } from './op'
+
+export const handleCates = operation('/api/full/handleCates')
+export const handleOrder = operation('/api/full/handleOrder')

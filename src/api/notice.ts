@@ -1,0 +1,3 @@
+import { operation } from './op'
+
+export const news = operation('/api/notice/news')

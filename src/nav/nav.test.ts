@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, setupTestApp, type TestApp } from '@/test/harness'
+import AppShell from './AppShell.vue'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle'
+import { goBack, nav, openPage, startNavigation, switchTab } from './stack'
+import { gate } from '@/components/gate'
+
+const events: string[] = []
+
+// Every route renders this probe, which records its lifecycle and keeps a counter.
+vi.mock('./screens', () => ({
+  isBuilt: () => true,
+  loadScreen: async (path: string) =>
+    defineComponent({
+      setup() {
+        const count = ref(0)
+        const name = path.split('/').slice(-2).join('/')
+        onPageLoad((q) => events.push(`load ${name} ${JSON.stringify(q)}`))
+        onPageShow(() => events.push(`show ${name}`))
+        onPageHide(() => events.push(`hide ${name}`))
+        onPageUnload(() => events.push(`unload ${name}`))
+        return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name}:${count.value}`)
+      },
+    }),
+}))
+
+let app: TestApp
+let mounted: VueWrapper | null = null
+async function start(initialRoute?: string) {
+  app = setupTestApp({ initialRoute })
+  const query = await startNavigation()
+  const wrapper = mount(AppShell, { global: { plugins: [app.pinia] }, attachTo: document.body })
+  mounted = wrapper
+  await flushPromises()
+  return { wrapper, query }
+}
+
+beforeEach(() => {
+  events.splice(0)
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
+
+describe('page stack', () => {
+  it('keeps a covered screen mounted with its state, hiding then showing it', async () => {
+    const { wrapper } = await start()
+    await openPage('/pages/index/detail/detail?id=3')
+    await flushPromises()
+    const detail = wrapper.findAll('.probe').at(-1)!
+    await detail.trigger('click')
+    await openPage('/pages/link/link?url=x')
+    await flushPromises()
+    goBack()
+    await flushPromises()
+    expect(wrapper.findAll('.probe').at(-1)!.text()).toBe('detail/detail:1')
+    expect(events).toEqual([
+      'load index/index {}',
+      'show index/index',
+      'hide index/index',
+      'load detail/detail {"id":"3"}',
+      'show detail/detail',
+      'hide detail/detail',
+      'load link/link {"url":"x"}',
+      'show link/link',
+      'unload link/link',
+      'show detail/detail',
+    ])
+  })
+
+  it('switching tabs unloads every stacked screen and keeps tab screens', async () => {
+    const { wrapper } = await start()
+    await openPage('/pages/index/detail/detail?id=1')
+    await openPage('/pages/browse/detail/detail?id=2')
+    await flushPromises()
+    events.splice(0)
+    await switchTab('/pages/navs/index')
+    await flushPromises()
+    expect(nav.stack).toHaveLength(0)
+    expect(events).toEqual(expect.arrayContaining(['unload detail/detail', 'load navs/index {}', 'show navs/index']))
+    expect(events.filter((e) => e.startsWith('unload'))).toHaveLength(2)
+    events.splice(0)
+    await switchTab('/pages/index/index')
+    await flushPromises()
+    expect(events).toEqual(['hide navs/index', 'show index/index'])
+    expect(wrapper.findAll('section.page')).toHaveLength(2)
+  })
+
+  it('a deep link opens its screen over the home tab and yields the launch query', async () => {
+    const { query } = await start('/pages/entrance/login/login?code=X1&platform=android&type=2')
+    expect(query).toEqual({ code: 'X1', platform: 'android', type: '2' })
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/entrance/login/login'])
+    expect(events).toContain('load index/index {}')
+    expect(events).not.toContain('show index/index')
+    goBack()
+    await flushPromises()
+    expect(events.at(-1)).toBe('show index/index')
+  })
+
+  it('opens nothing for a path that is not a screen, and back on a tab leaves the app', async () => {
+    await start()
+    await openPage('/pages/nowhere/index')
+    expect(nav.stack).toHaveLength(0)
+    goBack()
+    expect(app.platform.logs).toContain('exit')
+  })
+
+  it('app background and foreground hide and show the top screen', async () => {
+    await start()
+    events.splice(0)
+    app.platform.background()
+    app.platform.foreground()
+    expect(events).toEqual(['hide index/index', 'show index/index'])
+  })
+})
+
+describe('login gate', () => {
+  it.each([
+    [true, false, '/pages/users/recharge/recharge'],
+    [false, false, '/pages/entrance/login/login'],
+    [false, true, '/pages/users/recharge/recharge'],
+  ])('isLogin %s, skip %s opens %s', async (isLogin, skip, target) => {
+    await start()
+    app.store.setIsLogin_mutation(isLogin)
+    await gate('/pages/users/recharge/recharge', skip)
+    expect(nav.stack.at(-1)?.path).toBe(target)
+  })
+})

@@ -1,0 +1,187 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { platform } from '@/platform'
+import { findRoute, HOME, parseUrl, type RouteDef } from './routes'
+import { loadScreen } from './screens'
+
+type Handler<A extends unknown[] = []> = (...args: A) => void
+
+export interface PageHooks {
+  load: Handler<[Record<string, string>]>[]
+  show: Handler[]
+  hide: Handler[]
+  unload: Handler[]
+  pullDown: Handler[]
+  reachBottom: Handler[]
+}
+
+export interface PageEntry {
+  key: number
+  url: string
+  path: string
+  query: Record<string, string>
+  route: RouteDef
+  component: Component
+  title: string
+  refreshing: boolean
+  hooks: PageHooks
+  /** Load and first show have run. */
+  started: boolean
+  visible: boolean
+  unloaded: boolean
+}
+
+interface NavState {
+  /** Tab screens created so far, kept for the app's life. */
+  tabs: PageEntry[]
+  activeTab: string
+  /** Screens opened over the active tab, bottom first. */
+  stack: PageEntry[]
+}
+
+export const nav: NavState = reactive({ tabs: [], activeTab: HOME, stack: [] })
+
+let nextKey = 1
+/** Host back events we caused ourselves and must not treat as the user's back. */
+let silentBacks = 0
+let afterSilentBack: (() => void) | null = null
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] }
+}
+
+async function makeEntry(url: string, route: RouteDef): Promise<PageEntry> {
+  const { path, query } = parseUrl(url)
+  const component = markRaw(await loadScreen(route.path))
+  return { key: nextKey++, url, path, query, route, component, title: route.title, refreshing: false, hooks: emptyHooks(), started: false, visible: true, unloaded: false }
+}
+
+/** The screen the user sees. */
+export function topEntry(): PageEntry | undefined {
+  return nav.stack.length ? nav.stack[nav.stack.length - 1] : nav.tabs.find((t) => t.path === nav.activeTab)
+}
+
+function run(entry: PageEntry | undefined, kind: 'show' | 'hide') {
+  if (!entry || !entry.started) return
+  if (kind === 'show' && entry.visible) return
+  if (kind === 'hide' && !entry.visible) return
+  entry.visible = kind === 'show'
+  entry.hooks[kind].forEach((h) => h())
+}
+
+/** Called by the page host once the screen has mounted: load, then the first show. */
+export function startEntry(entry: PageEntry) {
+  entry.started = true
+  entry.visible = true
+  entry.hooks.load.forEach((h) => h({ ...entry.query }))
+  if (topEntry() === entry) entry.hooks.show.forEach((h) => h())
+  else entry.visible = false
+}
+
+/** Runs the unload handlers once; removal runs them before the screen below is shown. */
+export function unloadEntry(entry: PageEntry) {
+  if (entry.unloaded) return
+  entry.unloaded = true
+  entry.hooks.unload.forEach((h) => h())
+}
+
+/** Opens a screen on top of the current one. Unknown paths open nothing. */
+export async function openPage(url: string): Promise<void> {
+  const route = findRoute(parseUrl(url).path)
+  if (!route) {
+    platform().log.debug('nav/stack.ts:openPage', `not a screen: ${url}`)
+    return
+  }
+  if (route.tab) return switchTab(url)
+  const entry = await makeEntry(url, route)
+  run(topEntry(), 'hide')
+  nav.stack.push(entry)
+  platform().history.push(entry.url)
+}
+
+/** Replaces the current screen; over a tab screen the new one becomes the only stacked screen. */
+export async function replacePage(url: string): Promise<void> {
+  const route = findRoute(parseUrl(url).path)
+  if (!route) return
+  if (route.tab) return switchTab(url)
+  const entry = await makeEntry(url, route)
+  if (nav.stack.length) {
+    unloadEntry(nav.stack[nav.stack.length - 1])
+    nav.stack.splice(nav.stack.length - 1, 1, entry)
+    platform().history.replace(entry.url)
+  } else {
+    run(topEntry(), 'hide')
+    nav.stack.push(entry)
+    platform().history.push(entry.url)
+  }
+}
+
+/** Goes to a tab screen, unloading every stacked screen. */
+export async function switchTab(url: string): Promise<void> {
+  const { path } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route?.tab) return
+  const depth = nav.stack.length
+  run(topEntry(), 'hide')
+  if (!nav.tabs.some((t) => t.path === route.path)) nav.tabs.push(await makeEntry(route.path, route))
+  nav.stack.forEach(unloadEntry)
+  nav.stack.splice(0)
+  nav.activeTab = route.path
+  run(topEntry(), 'show')
+  const settle = () => platform().history.replace(route.path)
+  if (depth > 0) {
+    silentBacks++
+    afterSilentBack = settle
+    platform().history.back(depth)
+  } else settle()
+}
+
+/** Back one screen; on a tab screen the app is left. */
+export function goBack(): void {
+  if (nav.stack.length === 0) platform().history.exitApp()
+  else platform().history.back(1)
+}
+
+function popTop() {
+  const top = nav.stack.pop()
+  if (!top) return
+  unloadEntry(top)
+  run(topEntry(), 'show')
+}
+
+/** Wires the host's back action and app events, and opens the launch screen. */
+export async function startNavigation(): Promise<Record<string, string>> {
+  const p = platform()
+  p.history.onBack(() => {
+    if (silentBacks > 0) {
+      silentBacks--
+      afterSilentBack?.()
+      afterSilentBack = null
+      return
+    }
+    popTop()
+  })
+  p.app.onForeground(() => run(topEntry(), 'show'))
+  p.app.onBackground(() => run(topEntry(), 'hide'))
+
+  const initial = p.history.initial()
+  const { path, query } = parseUrl(initial || HOME)
+  const route = findRoute(path)
+  nav.tabs.push(await makeEntry(HOME, findRoute(HOME)!))
+  nav.activeTab = HOME
+  p.history.replace(HOME)
+  if (route && route.path !== HOME) {
+    if (route.tab) await switchTab(route.path)
+    else await openPage(initial)
+  }
+  return route ? query : {}
+}
+
+/** For tests: forget every screen. */
+export function resetNavigation() {
+  nav.tabs.splice(0)
+  nav.stack.splice(0)
+  nav.activeTab = HOME
+  silentBacks = 0
+  afterSilentBack = null
+}
+

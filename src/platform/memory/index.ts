@@ -1,0 +1,195 @@
+// In-memory platform for tests: scripted server replies, and a record of everything shown or asked.
+import type { Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply } from '../types'
+
+export interface SentRequest {
+  url: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** A scripted reply: an envelope, raw text, a thrown transport failure, or a function of the request. */
+export type Script =
+  | Record<string, unknown>
+  | { raw: string; status?: number }
+  | { fail: string }
+  | ((req: SentRequest) => Record<string, unknown> | { raw: string } | { fail: string } | Promise<Record<string, unknown>>)
+
+export interface MemoryPlatform extends Platform {
+  sent: SentRequest[]
+  uploads: Array<{ url: string; field: string; headers: Record<string, string>; file: Blob }>
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  clipboardText: string | null
+  opened: string[]
+  previews: Array<{ urls: string[]; current: number }>
+  payments: Array<{ provider: PayProvider; orderInfo: unknown }>
+  calls: string[]
+  texts: Array<{ number: string; body: string }>
+  saved: string[]
+  downloads: string[]
+  history: Platform['history'] & { entries: string[] }
+  updateSettings: UpdateSettings | null
+  updateChecks: boolean[]
+  loading: boolean
+  logs: string[]
+  store: Map<string, string>
+  /** Reply to the next requests of a path in order; the last script repeats. */
+  reply(path: string, ...scripts: Script[]): void
+  /** Next picked images; empty means cancel. */
+  pickNext: Blob[]
+  payResult: PaymentResult
+  modalAnswer: boolean
+  foreground(): void
+  background(): void
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://local').pathname
+  } catch {
+    return url
+  }
+}
+
+export function createMemoryPlatform(init: { initialRoute?: string; device?: Partial<Platform['device']>; version?: VersionInfo } = {}): MemoryPlatform {
+  const scripts = new Map<string, Script[]>()
+  const fg: Array<() => void> = []
+  const bg: Array<() => void> = []
+  const backHandlers: Array<() => void> = []
+  const store = new Map<string, string>()
+
+  async function answer(path: string, req: SentRequest): Promise<HttpReply> {
+    const queue = scripts.get(path)
+    if (!queue || queue.length === 0) return { status: 200, text: JSON.stringify({ code: 0, msg: '', data: null }) }
+    const script = queue.length > 1 ? queue.shift()! : queue[0]
+    const out = typeof script === 'function' ? await script(req) : script
+    if ('fail' in out) throw new Error(String(out.fail))
+    if ('raw' in out) return { status: Number((out as { status?: number }).status ?? 200), text: String(out.raw) }
+    return { status: 200, text: JSON.stringify(out) }
+  }
+
+  const p: MemoryPlatform = {
+    sent: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    clipboardText: null,
+    opened: [],
+    previews: [],
+    payments: [],
+    calls: [],
+    texts: [],
+    saved: [],
+    downloads: [],
+    updateSettings: null,
+    updateChecks: [],
+    loading: false,
+    logs: [],
+    store,
+    pickNext: [],
+    payResult: { ok: true, errMsg: 'requestPayment:ok' },
+    modalAnswer: true,
+    reply(path, ...s) {
+      scripts.set(path, s)
+    },
+    foreground: () => fg.forEach((h) => h()),
+    background: () => bg.forEach((h) => h()),
+    http: {
+      async postJson(url, body, headers) {
+        const req = { url, body: JSON.parse(body) as Record<string, unknown>, headers }
+        p.sent.push(req)
+        return answer(pathOf(url), req)
+      },
+      async upload(url, file, field, headers) {
+        p.uploads.push({ url, field, headers, file })
+        return answer(pathOf(url), { url, body: {}, headers })
+      },
+      async download(url) {
+        p.downloads.push(url)
+        return 200
+      },
+    },
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+      clear: () => store.clear(),
+    },
+    ui: {
+      toast: (o) => void p.toasts.push(o),
+      modal: async (o) => {
+        p.modals.push(o)
+        return p.modalAnswer
+      },
+      showLoading: () => void (p.loading = true),
+      hideLoading: () => void (p.loading = false),
+    },
+    clipboard: {
+      async setText(t) {
+        p.clipboardText = t
+        return true
+      },
+    },
+    images: {
+      async pick() {
+        const picked = p.pickNext
+        p.pickNext = []
+        return picked
+      },
+      preview: (urls, current) => void p.previews.push({ urls, current }),
+    },
+    payment: {
+      async pay(provider, orderInfo) {
+        p.payments.push({ provider, orderInfo })
+        return p.payResult
+      },
+    },
+    qr: {
+      async draw() {},
+      async toImage(text) {
+        return `qr:${text}`
+      },
+    },
+    browser: { openExternal: (u) => void p.opened.push(u) },
+    phone: {
+      async call(n) {
+        p.calls.push(n)
+        return true
+      },
+      sms: (number, body) => void p.texts.push({ number, body }),
+    },
+    canvas: {
+      async exportImage() {
+        return 'data:image/png;base64,'
+      },
+      async saveToAlbum(image) {
+        p.saved.push(image)
+        return true
+      },
+    },
+    device: { platform: 'android', runtime: 'app', os: 'android', deviceId: 'test-device', userAgent: 'test', statusBarHeight: 20, ...init.device },
+    update: {
+      configure: (s) => void (p.updateSettings = s),
+      check: (manual = false) => void p.updateChecks.push(manual),
+      installedVersion: () => init.version ?? { version: 100, versionName: '1.0.0' },
+    },
+    history: {
+      entries: [],
+      initial: () => init.initialRoute ?? '',
+      push: (u) => void p.history.entries.push(u),
+      replace(u) {
+        p.history.entries.pop()
+        p.history.entries.push(u)
+      },
+      back(steps = 1) {
+        p.history.entries.splice(-steps, steps)
+        backHandlers.forEach((h) => h())
+      },
+      onBack: (h) => void backHandlers.push(h),
+      exitApp: () => void p.logs.push('exit'),
+    },
+    app: { onForeground: (h) => void fg.push(h), onBackground: (h) => void bg.push(h) },
+    log: { debug: (loc, m) => void p.logs.push(`${loc} ${m}`) },
+  }
+  return p
+}

@@ -1,0 +1,171 @@
+// Everything the app needs of the phone. Screens and helpers reach these only through `platform()`.
+
+export interface HttpReply {
+  status: number
+  /** The body as text, whatever the status. */
+  text: string
+}
+
+export interface HttpService {
+  /** JSON POST; resolves with the reply, rejects on a transport failure or time-out. */
+  postJson(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
+  /** Multipart POST of one file under `field`; rejects on a transport failure or time-out. */
+  upload(url: string, file: Blob, field: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
+  /** Starts a download of `url`, suggesting `fileName`; resolves with the response status. */
+  download(url: string, fileName: string, timeoutMs: number): Promise<number>
+}
+
+export interface StorageService {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  /** Clears the app's keys only. */
+  clear(): void
+}
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  mask?: boolean
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  confirmColor?: string
+  showCancel?: boolean
+  cancelText?: string
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<boolean>
+}
+
+export interface ImageService {
+  /** Opens the picker; resolves with the picked files, empty when cancelled. */
+  pick(): Promise<Blob[]>
+  /** Full-screen viewer over `urls`, starting at `current`. */
+  preview(urls: string[], current: number): void
+}
+
+export type PayProvider = 'alipay' | 'wxpay'
+export interface PaymentResult {
+  ok: boolean
+  errMsg: string
+}
+export interface PaymentService {
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PaymentResult>
+}
+
+export interface QrOptions {
+  size: number
+  margin: number
+  /** Picture drawn over the centre. */
+  centerImage?: string
+}
+export interface QrService {
+  /** Draws `text` on the canvas. */
+  draw(canvas: HTMLCanvasElement, text: string, options: QrOptions): Promise<void>
+  /** Draws `text` and returns it as an image address (data URL). */
+  toImage(text: string, options: QrOptions): Promise<string>
+}
+
+export interface BrowserService {
+  /** Opens an address in the system browser. */
+  openExternal(url: string): void
+}
+
+export interface PhoneService {
+  call(number: string): Promise<boolean>
+  sms(number: string, body: string): void
+}
+
+export interface CanvasService {
+  /** Exports a drawn canvas to an image address. */
+  exportImage(canvas: HTMLCanvasElement): Promise<string>
+  saveToAlbum(image: string, fileName: string): Promise<boolean>
+}
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web". */
+  platform: string
+  /** "app", "browser" … */
+  runtime: string
+  os: string
+  deviceId: string
+  userAgent: string
+  statusBarHeight: number
+}
+
+export interface VersionInfo {
+  version: number
+  versionName: string
+}
+export type UpdateRecord = Record<string, unknown>
+/** The query the facility calls whenever it checks: (installed, manual, show the dialog). */
+export type ServerVersionQuery = (info: VersionInfo, manual: boolean, show: (record: UpdateRecord) => void) => void
+export interface UpdateSettings {
+  query: ServerVersionQuery
+  /** Accent colour, three hex digits without "#". */
+  color: string
+  icon: string
+}
+export interface UpdateService {
+  configure(settings: UpdateSettings): void
+  check(manual?: boolean): void
+  installedVersion(): VersionInfo
+}
+
+/** Address bar and back button of the host. */
+export interface HistoryService {
+  /** The route the host was opened on, e.g. "/pages/index/index?x=1", or "" for none. */
+  initial(): string
+  push(url: string): void
+  replace(url: string): void
+  /** Goes back `steps` entries (default 1); the host reports it once through onBack. */
+  back(steps?: number): void
+  /** The host's back action. */
+  onBack(handler: () => void): void
+  exitApp(): void
+}
+
+export interface AppEvents {
+  onForeground(handler: () => void): void
+  onBackground(handler: () => void): void
+}
+
+export interface LogService {
+  debug(location: string, message: string): void
+}
+
+export interface Timers {
+  now(): number
+}
+
+export interface Platform {
+  http: HttpService
+  storage: StorageService
+  ui: UiService
+  clipboard: ClipboardService
+  images: ImageService
+  payment: PaymentService
+  qr: QrService
+  browser: BrowserService
+  phone: PhoneService
+  canvas: CanvasService
+  device: DeviceInfo
+  update: UpdateService
+  history: HistoryService
+  app: AppEvents
+  log: LogService
+}

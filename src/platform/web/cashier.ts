@@ -1,0 +1,58 @@
+import type { PayProvider, PaymentResult } from '../types'
+
+/** The message the sandbox cashier page posts to its parent frame or opener. */
+export interface CashierMessage {
+  type: 'varnelo-pay'
+  order: string
+  status: 'paid' | 'cancelled'
+}
+
+function orderNumber(orderInfo: unknown): string {
+  if (typeof orderInfo === 'string' || typeof orderInfo === 'number') return String(orderInfo)
+  if (orderInfo && typeof orderInfo === 'object') {
+    const rec = orderInfo as Record<string, unknown>
+    return String(rec.out_trade_no ?? rec.order ?? '')
+  }
+  return ''
+}
+
+/**
+ * Stands in for the phone's payment SDKs: shows the server's cashier page for the order in a
+ * full-screen frame and reports what the user did there.
+ */
+export function openCashier(apiBase: string, provider: PayProvider, orderInfo: unknown): Promise<PaymentResult> {
+  const order = orderNumber(orderInfo)
+  if (!order) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail invalid order' })
+  const base = apiBase || window.location.origin
+  const url = `${base}/sandbox/cashier/${encodeURIComponent(order)}?provider=${provider}`
+  const expectedOrigin = new URL(base, window.location.href).origin
+
+  return new Promise((resolve) => {
+    const overlay = document.createElement('div')
+    overlay.className = 'cashier-overlay'
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
+    const frame = document.createElement('iframe')
+    frame.src = url
+    frame.title = 'cashier'
+    frame.style.cssText = 'width:100%;max-width:480px;height:70%;border:0;border-radius:12px 12px 0 0;background:#fff'
+    overlay.appendChild(frame)
+
+    const finish = (result: PaymentResult) => {
+      window.removeEventListener('message', onMessage)
+      overlay.remove()
+      resolve(result)
+    }
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== expectedOrigin || event.source !== frame.contentWindow) return
+      const data = event.data as Partial<CashierMessage> | null
+      if (data?.type !== 'varnelo-pay' || data.order !== order) return
+      finish(data.status === 'paid' ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' })
+    }
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) finish({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    })
+    window.addEventListener('message', onMessage)
+    document.body.appendChild(overlay)
+  })
+}

@@ -1,0 +1,242 @@
+// Browser implementation of the phone's services.
+import { showToast, showDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import QRCode from 'qrcode'
+import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
+import { createWebStorage } from './storage'
+import { openCashier } from './cashier'
+import { createWebUpdater } from './updater'
+
+async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function pickFiles(): Promise<Blob[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = true
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []))
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve([])
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function deviceId(): string {
+  // kept outside the app's storage prefix so that a logout keeps it
+  const key = 'varnelo-device-id'
+  let id = localStorage.getItem(key)
+  if (!id) {
+    id = crypto.randomUUID()
+    localStorage.setItem(key, id)
+  }
+  return id
+}
+
+function detectPlatform(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.offsetHeight
+  probe.remove()
+  return h
+}
+
+export function createWebPlatform(options: { apiBase: string; version: VersionInfo }): Platform {
+  const ua = navigator.userAgent
+  let updateSettings: UpdateSettings | null = null
+  const updater = createWebUpdater(() => updateSettings, options.version)
+  const onBack: Array<() => void> = []
+  window.addEventListener('popstate', () => onBack.forEach((h) => h()))
+
+  return {
+    http: {
+      postJson: (url, body, headers, timeoutMs) =>
+        withTimeout(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } }, timeoutMs),
+      upload: (url, file, field, headers, timeoutMs) => {
+        const form = new FormData()
+        form.append(field, file, (file as File).name || 'image')
+        return withTimeout(url, { method: 'POST', body: form, headers }, timeoutMs)
+      },
+      async download(url, fileName) {
+        const a = document.createElement('a')
+        a.href = url
+        a.download = fileName
+        a.rel = 'noopener noreferrer'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        return 200
+      },
+    },
+    storage: createWebStorage(),
+    ui: {
+      toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+        const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+        showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
+      },
+      async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消' }) {
+        try {
+          await showDialog({
+            title,
+            message: content,
+            confirmButtonText: confirmText,
+            confirmButtonColor: confirmColor,
+            showCancelButton: showCancel,
+            cancelButtonText: cancelText,
+          })
+          return true
+        } catch {
+          return false
+        }
+      },
+      showLoading(title = '') {
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      },
+      hideLoading() {
+        closeToast()
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          // insecure origins (a phone on the LAN) have no async clipboard
+          const area = document.createElement('textarea')
+          area.value = text
+          document.body.appendChild(area)
+          area.select()
+          const ok = document.execCommand('copy')
+          area.remove()
+          return ok
+        }
+      },
+    },
+    images: {
+      pick: pickFiles,
+      preview(urls, current) {
+        showImagePreview({ images: urls, startPosition: current, closeable: true })
+      },
+    },
+    payment: {
+      pay: (provider, orderInfo): Promise<PaymentResult> => openCashier(options.apiBase, provider, orderInfo),
+    },
+    qr: {
+      async draw(canvas, text, { size, margin, centerImage }) {
+        await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'H' })
+        if (centerImage) await drawCentre(canvas, centerImage, size)
+      },
+      async toImage(text, opts) {
+        const canvas = document.createElement('canvas')
+        await this.draw(canvas, text, opts)
+        return canvas.toDataURL('image/png')
+      },
+    },
+    browser: {
+      openExternal(url) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+    },
+    phone: {
+      async call(number) {
+        window.location.href = `tel:${encodeURIComponent(number)}`
+        return true
+      },
+      sms(number, body) {
+        window.location.href = `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(body)}`
+      },
+    },
+    canvas: {
+      async exportImage(canvas) {
+        return canvas.toDataURL('image/png')
+      },
+      async saveToAlbum(image, fileName) {
+        const a = document.createElement('a')
+        a.href = image
+        a.download = fileName
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        return true
+      },
+    },
+    device: {
+      platform: detectPlatform(ua),
+      runtime: 'browser',
+      os: detectPlatform(ua),
+      deviceId: deviceId(),
+      userAgent: ua,
+      statusBarHeight: statusBarHeight(),
+    },
+    update: {
+      configure(settings) {
+        updateSettings = settings
+      },
+      check: (manual = false) => updater.check(manual),
+      installedVersion: () => options.version,
+    },
+    history: {
+      initial: () => decodeHashRoute(window.location.hash),
+      push: (url) => history.pushState(null, '', `#${url}`),
+      replace: (url) => history.replaceState(null, '', `#${url}`),
+      back: (steps = 1) => history.go(-steps),
+      onBack: (h) => onBack.push(h),
+      exitApp: () => history.back(),
+    },
+    app: {
+      onForeground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
+      onBackground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
+    },
+    log: {
+      debug(location, message) {
+        console.debug(`[${location}] ${message}`)
+      },
+    },
+  }
+}
+
+function decodeHashRoute(hash: string): string {
+  const route = hash.replace(/^#/, '')
+  return route.startsWith('/') ? route : ''
+}
+
+function drawCentre(canvas: HTMLCanvasElement, src: string, size: number): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = () => {
+      const ctx = canvas.getContext('2d')
+      const s = Math.round(size / 5)
+      ctx?.drawImage(img, (canvas.width - s) / 2, (canvas.height - s) / 2, s, s)
+      resolve()
+    }
+    img.onerror = () => resolve()
+    img.src = src
+  })
+}

@@ -1,0 +1,169 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { configs, user } from '@/api/entrance'
+import type { Json } from '@/utils/request'
+import { replacePage } from '@/nav'
+
+export interface UserInfo {
+  avatar: string
+  create_time: number
+  money: number | string
+  id: string | number
+  invitation_code: string
+  isLogin: boolean
+  last_login_time: number
+  parent_id: number | string
+  phone: string
+  reward_end_time: number
+  username: string
+  user_status: number
+  share1_num: number
+  share2_num: number
+  share3_num: number
+  share4_num: number
+  share5_num: number
+  share6_num: number
+  share1_yx_num: number
+  share2_yx_num: number
+  yx_status: number
+  wx: string
+  qq: string
+  switch_phone: number
+  switch_wx: number
+  switch_qq: number
+  is_agent: number
+  is_join: number
+  frozen_money: number | string
+  join_shares: number
+  support_uid: string | number
+  is_support: number
+  real_name?: string
+  token?: string
+  [field: string]: Json
+}
+
+export interface BasiConfig {
+  project_name?: string
+  app_icon?: string
+}
+
+export interface RegData {
+  share_code?: string
+  platform?: string
+  reg_type?: string
+}
+
+export function defaultUserInfo(): UserInfo {
+  return {
+    avatar: '',
+    create_time: 0,
+    money: 0,
+    id: '',
+    invitation_code: '',
+    isLogin: true,
+    last_login_time: 0,
+    parent_id: 0,
+    phone: '',
+    reward_end_time: 0,
+    username: '',
+    user_status: 0,
+    share1_num: 0,
+    share2_num: 0,
+    share3_num: 0,
+    share4_num: 0,
+    share5_num: 0,
+    share6_num: 0,
+    share1_yx_num: 0,
+    share2_yx_num: 0,
+    yx_status: 0,
+    wx: '',
+    qq: '',
+    switch_phone: 0,
+    switch_wx: 0,
+    switch_qq: 0,
+    is_agent: 0,
+    is_join: 0,
+    frozen_money: 0,
+    join_shares: 0,
+    support_uid: '',
+    is_support: 0,
+  }
+}
+
+/** "present" for the user reload: null, false, 0 and "" count as absent. */
+const present = (v: unknown) => v !== null && v !== undefined && v !== false && v !== 0 && v !== ''
+
+/** The launch query as referral data; absent parameters stay absent, values stay texts. */
+export function regDataFromQuery(query: Record<string, string | undefined>): RegData {
+  const out: RegData = {}
+  if (query.code !== undefined) out.share_code = query.code
+  if (query.platform !== undefined) out.platform = query.platform
+  if (query.type !== undefined) out.reg_type = query.type
+  return out
+}
+
+export const useAppStore = defineStore('app', () => {
+  /** The signed-in user's record, kept whole as the server sent it. */
+  const userInfo = ref<UserInfo>(defaultUserInfo())
+  /** Starts true: the gate lets users through until a reply says otherwise. */
+  const isLogin = ref(true)
+  /** App name and icon from the basic configuration. */
+  const basiConfig = ref<BasiConfig>({})
+  /** Referral data the app was opened with. */
+  const regData = ref<RegData>({ share_code: '', platform: '' })
+
+  function setIsLogin_mutation(value: boolean) {
+    isLogin.value = value
+  }
+  function setUserInfo_mutation(record: UserInfo) {
+    userInfo.value = record
+    isLogin.value = record.isLogin === true
+  }
+  function setBasiConfig_mutation(record: BasiConfig) {
+    basiConfig.value = record
+  }
+  function setRegData_mutation(record: RegData) {
+    regData.value = record
+  }
+
+  /** Reloads the user record; a blocked user lands on the blocked-account screen. Not awaited by callers. */
+  function setUserInfo_action(): void {
+    void user({ action: 'get' }).then((envelope) => {
+      const data = envelope.data
+      if (present(data) && typeof data === 'object') {
+        setUserInfo_mutation(data as UserInfo)
+        if (Number((data as UserInfo).user_status) === 1) {
+          replacePage(`/pages/public/block/block?status=${(data as UserInfo).user_status}`)
+        }
+      } else {
+        setIsLogin_mutation(false)
+      }
+    })
+  }
+
+  /** Loads the app name and icon; a failed reply changes nothing. */
+  function setBasiConfig_action(): void {
+    void configs({ action: 'basi' }).then((envelope) => {
+      if (envelope.code !== 1) return
+      const next: BasiConfig = {}
+      for (const entry of Array.isArray(envelope.data) ? envelope.data : []) {
+        if (entry?.keyword === 'project_name') next.project_name = entry.value
+        else if (entry?.keyword === 'app_icon') next.app_icon = entry.value
+      }
+      setBasiConfig_mutation(next)
+    })
+  }
+
+  return {
+    userInfo,
+    isLogin,
+    basiConfig,
+    regData,
+    setIsLogin_mutation,
+    setUserInfo_mutation,
+    setBasiConfig_mutation,
+    setRegData_mutation,
+    setUserInfo_action,
+    setBasiConfig_action,
+  }
+})

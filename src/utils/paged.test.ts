@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { applyPage, DEFAULT_RULES, usePagedList, type PageState } from './paged'
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
+const state = (page: number, status: PageState<number>['status'], list: number[] = []): PageState<number> => ({ page, status, list })
+
+describe('applyPage', () => {
+  it.each([
+    ['empty first page', state(1, 'loading'), 0, {}, state(1, 'nodata')],
+    ['short first page ends the list', state(1, 'loading'), 5, {}, state(2, 'nomore', items(5))],
+    ['full first page keeps loading', state(1, 'loading'), 20, {}, state(2, 'loading', items(20))],
+    ['threshold 15 with 15 items', state(1, 'loading'), 15, { threshold: 15 }, state(2, 'loading', items(15))],
+    ['empty later page ends the list and keeps items', state(3, 'loading', items(40)), 0, {}, state(3, 'nomore', items(40))],
+    ['later page appends', state(2, 'loading', items(20)), 3, {}, state(3, 'loading', [...items(20), ...items(3)])],
+    ['refresh keeps an ended status on a full page', state(1, 'nomore', items(25)), 20, {}, state(2, 'nomore', items(20))],
+    ['always-append screens append to page 1', state(1, 'loading', [99]), 20, { append: true }, state(2, 'loading', [99, ...items(20)])],
+  ])('%s', (_name, before, count, rules, after) => {
+    const envelope = { code: 1, data: items(count) }
+    expect(applyPage(before, envelope, items(count), { ...DEFAULT_RULES, ...rules })).toEqual(after)
+  })
+
+  it('ignores a failed reply when code 1 is required, and not otherwise', () => {
+    const before = state(1, 'loading')
+    expect(applyPage(before, { code: 0, data: [] }, [], DEFAULT_RULES)).toBe(before)
+    expect(applyPage(before, { code: 0, data: [] }, [], { ...DEFAULT_RULES, requireCode: false }).status).toBe('nodata')
+  })
+})
+
+describe('usePagedList', () => {
+  it('asks page after page, asks again after the end, and refresh restarts at page 1', async () => {
+    const asked: Array<[number, number]> = []
+    const pages: Record<number, number[]> = { 1: items(40), 2: items(10, 40) }
+    const replies: Array<number> = []
+    const list = usePagedList<number>({
+      size: 40,
+      fetch: async (page, size) => {
+        asked.push([page, size])
+        return { code: 1, data: pages[page] ?? [] }
+      },
+      onReply: () => replies.push(1),
+    })
+    await list.load()
+    await list.load()
+    expect(list.list.value).toHaveLength(50)
+    expect(list.status.value).toBe('loading')
+    await list.load()
+    expect(list.status.value).toBe('nomore')
+    await list.load()
+    expect(asked.map(([p]) => p)).toEqual([1, 2, 3, 3])
+    await list.refresh()
+    expect(asked.at(-1)).toEqual([1, 40])
+    expect(list.list.value).toHaveLength(40)
+    expect(list.status.value).toBe('nomore')
+    expect(replies).toHaveLength(5)
+  })
+
+  it('resets the status on refresh when told to', async () => {
+    const list = usePagedList<number>({ refreshResets: true, fetch: async () => ({ code: 1, data: items(3) }) })
+    await list.load()
+    expect(list.status.value).toBe('nomore')
+    const pending = list.refresh()
+    expect(list.status.value).toBe('loading')
+    await pending
+  })
+})

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from './request'
+import { sign } from './sign'
+import { SIGN_SALT } from './settings'
+import { setupTestApp, type TestApp } from '@/test/harness'
+
+let app: TestApp
+beforeEach(() => {
+  app = setupTestApp()
+})
+
+describe('request', () => {
+  it('appends _t and _f to the caller record and sends the fields in order', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766000000123)
+    app.platform.reply('/api/entrance/user', { code: 1, msg: 'ok', data: { id: 1 } })
+    const record: Record<string, unknown> = { action: 'get' }
+    const envelope = await request({ url: '/api/entrance/user', data: record })
+    const sent = app.platform.sent[0]
+    expect(Object.keys(sent.body)).toEqual(['action', '_t', '_f'])
+    expect(sent.body._t).toBe(1766000000123)
+    expect(sent.body._f).toBe(sign('/api/entrance/user', { action: 'get', _t: 1766000000123 }, SIGN_SALT))
+    expect(record._f).toBe(sent.body._f)
+    expect(envelope).toEqual({ code: 1, msg: 'ok', data: { id: 1 } })
+    vi.restoreAllMocks()
+  })
+
+  it('keeps value types in the body: number 20 and text "20" differ', async () => {
+    await request({ url: '/api/a', data: { a: 20, b: '20', c: true, d: null } })
+    expect(app.platform.sent[0].body).toMatchObject({ a: 20, b: '20', c: true, d: null })
+  })
+
+  it('sends the stored token, or an empty header without one', async () => {
+    await request({ url: '/api/a' })
+    app.platform.storage.set('oauth_token', 'tok-1')
+    await request({ url: '/api/a' })
+    expect(app.platform.sent.map((s) => s.headers.Authorization)).toEqual(['', 'tok-1'])
+  })
+
+  it('on 401 drops the login, clears every stored key and still delivers', async () => {
+    app.platform.storage.set('oauth_token', 't')
+    app.platform.storage.set('redId', '[1,2]')
+    app.platform.reply('/api/a', { code: 401, msg: '请先登录', data: null })
+    const envelope = await request({ url: '/api/a' })
+    expect(envelope.code).toBe(401)
+    expect(app.store.isLogin).toBe(false)
+    expect(app.platform.store.size).toBe(0)
+    expect(app.platform.modals).toEqual([])
+  })
+
+  it('on 402 shows the warning dialog and delivers', async () => {
+    app.platform.reply('/api/a', { code: 402, msg: '余额不足', data: null })
+    const envelope = await request({ url: '/api/a' })
+    expect(envelope.msg).toBe('余额不足')
+    expect(app.platform.modals).toEqual([{ title: '警告', content: '余额不足', confirmColor: '#000000', showCancel: true }])
+    expect(app.store.isLogin).toBe(true)
+  })
+
+  it('delivers a body that is not JSON as a value without code, msg or data', async () => {
+    app.platform.reply('/api/a', { raw: '<html>502</html>', status: 502 })
+    const envelope = await request({ url: '/api/a' })
+    expect(envelope.code).toBeUndefined()
+    expect(envelope.msg).toBeUndefined()
+    expect(envelope.data).toBeUndefined()
+  })
+
+  it.each(['connection refused', 'timeout'])('releases the caller after a transport failure (%s) without dialog or logout', async (why) => {
+    app.platform.storage.set('oauth_token', 't')
+    app.platform.reply('/api/a', { fail: why })
+    const envelope = await request({ url: '/api/a' })
+    expect(envelope).toEqual({ code: -1, msg: '网络异常，请稍后重试', data: null })
+    expect(app.platform.modals).toEqual([])
+    expect(app.store.isLogin).toBe(true)
+    expect(app.platform.storage.get('oauth_token')).toBe('t')
+    expect(app.platform.logs).toHaveLength(1)
+    expect(app.platform.logs[0]).toContain('utils/request.ts')
+  })
+})

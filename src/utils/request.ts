@@ -1,0 +1,68 @@
+import { platform } from '@/platform'
+import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
+import { sign, type RequestRecord } from './sign'
+
+/** Server data is untyped JSON; each screen reads the fields it knows. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
+export interface Envelope {
+  code?: number
+  msg?: string
+  data?: Json
+}
+
+export interface RequestDescription {
+  url: string
+  method?: 'POST'
+  data?: RequestRecord
+}
+
+/** Released to the caller when no reply came, so no spinner or mask stays up. */
+export const NETWORK_FAILURE: Readonly<Envelope> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
+
+let unauthorized: () => void = () => undefined
+
+/** The store's logout hook, installed at start-up so that nothing here imports the store. */
+export function installRequestClient(options: { onUnauthorized: () => void }): void {
+  unauthorized = options.onUnauthorized
+}
+
+export function token(): string {
+  return platform().storage.get('oauth_token') ?? ''
+}
+
+function parse(text: string): Envelope {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope
+    return { raw: value } as Envelope
+  } catch {
+    return { raw: text } as Envelope
+  }
+}
+
+export async function request(desc: RequestDescription): Promise<Envelope> {
+  const p = platform()
+  const record: RequestRecord = desc.data ?? {}
+  record._t = Date.now()
+  record._f = sign(desc.url, record, SIGN_SALT)
+
+  let text: string
+  try {
+    const reply = await p.http.postJson(API_BASE + desc.url, JSON.stringify(record), { Authorization: token() }, NETWORK_TIMEOUT)
+    text = reply.text
+  } catch (e) {
+    p.log.debug('utils/request.ts:request', `${desc.url} ${e instanceof Error ? e.message : String(e)}`)
+    return { ...NETWORK_FAILURE }
+  }
+
+  const envelope = parse(text)
+  if (envelope.code === 401) {
+    unauthorized()
+    p.storage.clear()
+  } else if (envelope.code === 402) {
+    void p.ui.modal({ title: '警告', content: String(envelope.msg ?? ''), confirmColor: '#000000', showCancel: true })
+  }
+  return envelope
+}

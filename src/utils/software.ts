@@ -1,0 +1,46 @@
+import type { Json } from './request'
+import { parseSteps, type Step } from './steps'
+
+/** A software listing as the server hands it out; only the fields screens read are named. */
+export interface Software {
+  id: number
+  name: string
+  label: string
+  img: string
+  brief: string
+  cate_id?: number
+  href?: string
+  code?: string
+  steps?: string
+  status?: number
+  browse_num?: number
+  red_nums?: number
+  is_receive?: Json
+  zt_bg1?: string
+  [field: string]: Json | undefined
+}
+
+/** A listing whose `steps` text has been parsed, for the screens that show the steps. */
+export type SoftwareWithSteps = Omit<Software, 'steps'> & { steps: Step[] }
+
+export interface Category {
+  id: number
+  cate_name: string
+}
+
+export const detailUrl = (id: Json | undefined) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id ?? ''))}`
+
+/** "0", 0, "" and absent mean not taken; anything else means the user has it. */
+export function isReceived(value: Json | undefined): boolean {
+  return !(value === undefined || value === null || value === '' || value === 0 || value === '0' || value === false)
+}
+
+/** The red-packet mark / claim button shows while packets remain and this user has none of them. */
+export function hasRedPacket(item: { red_nums?: Json; is_receive?: Json }): boolean {
+  return Number(item.red_nums ?? 0) > 0 && !isReceived(item.is_receive)
+}
+
+/** A copy of the record with its steps parsed. */
+export function withSteps(item: Software): SoftwareWithSteps {
+  return { ...item, steps: parseSteps(item.steps) }
+}

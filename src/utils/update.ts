@@ -1,0 +1,26 @@
+import { appVersion } from '@/api/entrance'
+import { platform } from '@/platform'
+import type { ServerVersionQuery, UpdateRecord } from '@/platform'
+
+/** The update facility's server query: asks for a newer package and hands any to the dialog. */
+export function createGetServerNo(platformName: string): ServerVersionQuery {
+  // read once, when the client starts
+  const type = platformName === 'android' ? 1101 : 1102
+  return (info, manual, show) => {
+    void appVersion({ version: info.version, versionName: info.versionName, setupPage: manual, type }).then((envelope) => {
+      const data = envelope.data as UpdateRecord | null | undefined
+      if (data && typeof data === 'object' && typeof data.downloadUrl === 'string' && data.downloadUrl !== '') {
+        if (!data.updateType) data.updateType = data.forceUpdate === true ? 'forcibly' : 'solicit'
+        show(data)
+      } else if (manual) {
+        platform().ui.toast({ title: '当前是最新版本', duration: 1500, mask: false, icon: 'none' })
+      }
+    })
+  }
+}
+
+/** Hands the facility its settings: the query, the accent colour and the icon. */
+export function configureUpdates(): void {
+  const p = platform()
+  p.update.configure({ query: createGetServerNo(p.device.platform), color: 'f00', icon: '' })
+}

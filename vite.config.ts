@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant widgets used in templates are imported one by one, with their styles
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    // the dev server forwards the API and sandbox to a running stand-in server
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/sandbox'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+    ),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    pool: 'threads',
+    // Vant's per-widget styles are CSS imports, which only Vite can load
+    server: { deps: { inline: ['vant'] } },
+  },
+})
