@@ -20,6 +20,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
+    // frames never load pages in tests
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     pool: 'threads',

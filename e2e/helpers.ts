@@ -12,9 +12,18 @@ export interface Envelope {
   data: any
 }
 
+// The server refuses a signature it has seen, and parallel workers may send identical records in
+// the same millisecond: every call gets a time of its own.
+let lastT = 0
+const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
+function stamp(): number {
+  lastT = Math.max(Date.now() - worker * 7, lastT + 1)
+  return lastT
+}
+
 /** A signed API call as the client makes it. */
 export async function api(request: APIRequestContext, path: string, record: Record<string, unknown> = {}, token = ''): Promise<Envelope> {
-  const body: Record<string, unknown> = { ...record, _t: Date.now() }
+  const body: Record<string, unknown> = { ...record, _t: stamp() }
   body._f = sign(path, body, SALT)
   const res = await request.post(path, { data: body, headers: { Authorization: token } })
   return (await res.json()) as Envelope

@@ -24,4 +24,9 @@ test('a deep link opens a stacked screen with its title, and back returns to the
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  // a link pasted into the running app opens over the current screen
+  await page.goto('/#/pages/cates/index')
+  await expect(topScreen(page).locator('.title-bar__title')).toHaveText('软件分类')
+  await page.goBack()
+  await expect(page.getByRole('tablist')).toBeVisible()
 })

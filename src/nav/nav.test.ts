@@ -108,6 +108,14 @@ describe('page stack', () => {
     expect(app.platform.logs).toContain('exit')
   })
 
+  it('a link opened through the host while running stacks its screen without a second entry', async () => {
+    await start()
+    app.platform.openLink('/pages/cates/index')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/cates/index'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/cates/index'])
+  })
+
   it('app background and foreground hide and show the top screen', async () => {
     await start()
     events.splice(0)

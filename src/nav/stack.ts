@@ -85,7 +85,11 @@ export function unloadEntry(entry: PageEntry) {
 }
 
 /** Opens a screen on top of the current one. Unknown paths open nothing. */
-export async function openPage(url: string): Promise<void> {
+export function openPage(url: string): Promise<void> {
+  return open(url, true)
+}
+
+async function open(url: string, record: boolean): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route) {
     platform().log.debug('nav/stack.ts:openPage', `not a screen: ${url}`)
@@ -95,7 +99,7 @@ export async function openPage(url: string): Promise<void> {
   const entry = await makeEntry(url, route)
   run(topEntry(), 'hide')
   nav.stack.push(entry)
-  platform().history.push(entry.url)
+  if (record) platform().history.push(entry.url)
 }
 
 /** Replaces the current screen; over a tab screen the new one becomes the only stacked screen. */
@@ -160,6 +164,8 @@ export async function startNavigation(): Promise<Record<string, string>> {
     }
     popTop()
   })
+  // a link opened while the app runs: its host entry exists already
+  p.history.onOpen((url) => void open(url, false))
   p.app.onForeground(() => run(topEntry(), 'show'))
   p.app.onBackground(() => run(topEntry(), 'hide'))
 

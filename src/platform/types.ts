@@ -136,6 +136,8 @@ export interface HistoryService {
   back(steps?: number): void
   /** The host's back action. */
   onBack(handler: () => void): void
+  /** A route the user opened through the host (a pasted link); its entry already exists. */
+  onOpen(handler: (url: string) => void): void
   exitApp(): void
 }
 

@@ -41,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   modalAnswer: boolean
   foreground(): void
   background(): void
+  /** The user opens a link through the host. */
+  openLink(url: string): void
 }
 
 function pathOf(url: string): string {
@@ -56,6 +58,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const fg: Array<() => void> = []
   const bg: Array<() => void> = []
   const backHandlers: Array<() => void> = []
+  const openHandlers: Array<(url: string) => void> = []
   const store = new Map<string, string>()
 
   async function answer(path: string, req: SentRequest): Promise<HttpReply> {
@@ -93,6 +96,10 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       scripts.set(path, s)
     },
     foreground: () => fg.forEach((h) => h()),
+    openLink(url) {
+      p.history.entries.push(url)
+      openHandlers.forEach((h) => h(url))
+    },
     background: () => bg.forEach((h) => h()),
     http: {
       async postJson(url, body, headers) {
@@ -186,6 +193,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
         backHandlers.forEach((h) => h())
       },
       onBack: (h) => void backHandlers.push(h),
+      onOpen: (h) => void openHandlers.push(h),
       exitApp: () => void p.logs.push('exit'),
     },
     app: { onForeground: (h) => void fg.push(h), onBackground: (h) => void bg.push(h) },

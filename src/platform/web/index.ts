@@ -71,7 +71,21 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
   let updateSettings: UpdateSettings | null = null
   const updater = createWebUpdater(() => updateSettings, options.version)
   const onBack: Array<() => void> = []
-  window.addEventListener('popstate', () => onBack.forEach((h) => h()))
+  const onOpen: Array<(url: string) => void> = []
+  // each entry we make carries its depth, so a pop tells back from a link typed into the address bar
+  let depth = 0
+  window.addEventListener('popstate', (event) => {
+    const at = (event.state as { depth?: unknown } | null)?.depth
+    if (typeof at === 'number') {
+      if (at < depth) onBack.forEach((h) => h())
+      depth = at
+      return
+    }
+    depth++
+    history.replaceState({ depth }, '')
+    const route = decodeHashRoute(window.location.hash)
+    if (route) onOpen.forEach((h) => h(route))
+  })
 
   return {
     http: {
@@ -203,10 +217,11 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     },
     history: {
       initial: () => decodeHashRoute(window.location.hash),
-      push: (url) => history.pushState(null, '', `#${url}`),
-      replace: (url) => history.replaceState(null, '', `#${url}`),
+      push: (url) => history.pushState({ depth: ++depth }, '', `#${url}`),
+      replace: (url) => history.replaceState({ depth }, '', `#${url}`),
       back: (steps = 1) => history.go(-steps),
       onBack: (h) => onBack.push(h),
+      onOpen: (h) => onOpen.push(h),
       exitApp: () => history.back(),
     },
     app: {

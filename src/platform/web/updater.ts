@@ -10,7 +10,7 @@ export function createWebUpdater(settings: () => UpdateSettings | null, installe
   function show(record: UpdateRecord) {
     const url = text(record.downloadUrl)
     const forced = record.updateType === 'forcibly'
-    const notes = text(record.updateContent)
+    const notes = text(record.versionInfo)
     const name = text(record.versionName)
     showDialog({
       title: name ? `发现新版本 ${name}` : '发现新版本',

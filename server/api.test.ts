@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { sign, type RequestRecord } from '../src/utils/sign'
+import { ok, op } from './api'
+import { DEV_SIGN_SALT } from './options'
+import { testServer, type TestServer } from './testing'
+
+const echo = [
+  op({ path: '/api/software/releaseSoftware', action: 'save', handler: (ctx) => ok({ title: ctx.body.title }) }),
+  op({ path: '/api/entrance/getMoney', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+]
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+async function post(record: RequestRecord, path = '/api/entrance/configs', headers: Record<string, string> = {}) {
+  const res = await s.app.inject({ method: 'POST', url: path, headers, payload: record })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+function signed(record: RequestRecord, path = '/api/entrance/configs', t = s.clock.ms): RequestRecord {
+  const body = { ...record, _t: t }
+  return { ...body, _f: sign(path, body, DEV_SIGN_SALT) }
+}
+
+describe('request gate', () => {
+  it.each([
+    ['no signature', () => ({ action: 'basi', _t: s.clock.ms }), '签名错误'],
+    ['a signature under another salt', () => {
+      const body = { action: 'basi', _t: s.clock.ms }
+      return { ...body, _f: sign('/api/entrance/configs', body, 'wrong-salt!!') }
+    }, '签名错误'],
+    ['a field changed after signing', () => ({ ...signed({ action: 'basi' }), action: 'get' }), '签名错误'],
+    ['a signature in capitals', () => {
+      const r = signed({ action: 'basi' })
+      return { ...r, _f: String(r._f).toUpperCase() }
+    }, '签名错误'],
+    ['_t more than 300 s behind', () => signed({ action: 'basi' }, undefined, s.clock.ms - 300_001), '请求已过期'],
+    ['_t more than 300 s ahead', () => signed({ action: 'basi' }, undefined, s.clock.ms + 300_001), '请求已过期'],
+  ])('refuses %s', async (_name, record, msg) => {
+    s = await testServer()
+    expect(await post(record())).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('accepts _t at the edge of the window, once', async () => {
+    s = await testServer()
+    const record = signed({ action: 'basi' }, undefined, s.clock.ms - 300_000)
+    expect((await post(record)).code).toBe(1)
+    expect(await post(record)).toMatchObject({ code: 0, msg: '签名错误' })
+  })
+
+  it('answers a body that is not JSON with a refusal, still HTTP 200', async () => {
+    s = await testServer()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/entrance/configs',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"action":',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg: '签名错误' })
+  })
+
+  it('signs publishing saves over action and _t only', async () => {
+    s = await testServer({ operations: echo })
+    const path = '/api/software/releaseSoftware'
+    const body: RequestRecord = { title: '初稿', steps: [{ text: 'a' }], action: 'save', _t: s.clock.ms }
+    body._f = sign(path, { action: 'save', _t: body._t }, DEV_SIGN_SALT)
+    expect(await post(body, path)).toMatchObject({ code: 1, data: { title: '初稿' } })
+  })
+
+  it('refuses an unknown operation after a valid signature', async () => {
+    s = await testServer()
+    expect(await s.call('/api/entrance/configs', { action: 'nope' })).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect(await s.call('/api/nowhere', {})).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+
+  it('answers 401 to a signed-in operation without a valid token', async () => {
+    s = await testServer({ operations: echo })
+    expect((await s.call('/api/entrance/getMoney', {})).code).toBe(401)
+    expect((await s.call('/api/entrance/getMoney', {}, 'made-up-token')).code).toBe(401)
+  })
+})

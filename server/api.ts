@@ -1,0 +1,177 @@
+/**
+ * Operation registry: one entry per (path, action), or per (path, type) for configuration keys.
+ *
+ * To add operations, write server/routes/<area>.ts:
+ *
+ *   import { op, ok, fail, text } from '../api'
+ *   export const operations = [
+ *     op({ path: '/api/entrance/getMoney', auth: true, handler: (ctx) => ok(listFor(ctx.user.id)) }),
+ *     op({ path: '/api/activity/handleReds', action: 'lingqu', auth: true, handler: (ctx) => { ... } }),
+ *   ]
+ *
+ * and add `operations` of that module to the list in server/routes/index.ts.
+ *
+ * - `action` omitted: the record carries no `action` (or an empty one).
+ * - `type`: the record carries no `action` and this `type` (configs keys).
+ * - `auth: true`: without a valid Authorization token the call gets code 401 and the handler never
+ *   runs; inside, `ctx.user` is the signed-in user row. Without it, `ctx.user` may be null.
+ * - A handler returns the envelope {code, msg, data}; use ok() and fail(). It may be async. Money
+ *   changes go through changeBalance() (money.ts) and paid actions through startPayment()
+ *   (payments.ts). Read fields with text()/int() rather than trusting their JSON types.
+ *
+ * Signature, `_t` window and replay are checked before dispatch (signature.ts); handlers see only
+ * records that passed.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { RequestRecord } from '../src/utils/sign'
+import { userForToken } from './auth'
+import type { Db } from './db'
+import type { Settings } from './options'
+import { RequestGate } from './signature'
+import type { UserRow } from './users'
+
+export interface Reply {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export interface Context {
+  db: Db
+  /** Unix seconds by the server clock. */
+  now: () => number
+  /** The signed-in user, or null. */
+  user: UserRow | null
+  /** The request carried a token, valid or not (a stale one deserves a 401). */
+  tokenSent: boolean
+  /** The parsed record, in the client's field order, `_t` and `_f` included. */
+  body: RequestRecord
+  ip: string
+  /** Absolute origin for addresses another device opens (QR codes). */
+  origin: string
+  settings: Settings
+  /** One line to the server log; never pass passwords or tokens. */
+  log: (line: string) => void
+}
+
+export interface UserContext extends Context {
+  user: UserRow
+}
+
+type Handler<C> = (ctx: C) => Reply | Promise<Reply>
+
+interface Selector {
+  path: string
+  action?: string
+  type?: string
+}
+
+export interface Operation extends Selector {
+  auth: boolean
+  handler: Handler<Context>
+}
+
+export function op(def: Selector & { auth: true; handler: Handler<UserContext> }): Operation
+export function op(def: Selector & { auth?: false; handler: Handler<Context> }): Operation
+export function op(def: Selector & { auth?: boolean; handler: Handler<UserContext> | Handler<Context> }): Operation {
+  if (def.action !== undefined && def.type !== undefined) throw new Error(`${def.path}: action or type, not both`)
+  return { ...def, auth: def.auth ?? false, handler: def.handler as Handler<Context> }
+}
+
+export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
+export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
+export const needLogin = (): Reply => ({ code: 401, msg: '请先登录', data: null })
+
+/** A field as text: numbers and booleans in their plain form, anything else (absent, null, lists) as "". */
+export function text(body: RequestRecord, key: string): string {
+  const v = body[key]
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** A whole-number field (number or digit text), or null. */
+export function int(body: RequestRecord, key: string): number | null {
+  const t = text(body, key)
+  return /^-?\d{1,15}$/.test(t) ? Number(t) : null
+}
+
+const key = (path: string, action: string) => `${path}\u0000a\u0000${action}`
+const typeKey = (path: string, type: string) => `${path}\u0000t\u0000${type}`
+
+export class Registry {
+  private ops = new Map<string, Operation>()
+
+  add(...operations: Operation[]): this {
+    for (const o of operations) {
+      const k = o.type !== undefined ? typeKey(o.path, o.type) : key(o.path, o.action ?? '')
+      if (this.ops.has(k)) throw new Error(`operation declared twice: ${o.path} ${o.action ?? o.type ?? ''}`)
+      this.ops.set(k, o)
+    }
+    return this
+  }
+
+  resolve(path: string, body: RequestRecord): Operation | undefined {
+    const action = typeof body.action === 'string' ? body.action : ''
+    if (action) return this.ops.get(key(path, action))
+    const type = typeof body.type === 'string' ? body.type : ''
+    return (type ? this.ops.get(typeKey(path, type)) : undefined) ?? this.ops.get(key(path, ''))
+  }
+}
+
+export function isRecord(v: unknown): v is RequestRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function requestOrigin(req: FastifyRequest, settings: Settings): string {
+  return settings.publicUrl || `${req.protocol}://${req.host}`
+}
+
+export function authorization(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the request log prints: the record's action and the reply code. */
+    apiLog?: { action: string; code: number }
+  }
+}
+
+/** Mounts POST /api/* over the registry. */
+export function mountApi(app: FastifyInstance, registry: Registry, db: Db, settings: Settings, log: (line: string) => void): void {
+  const gate = new RequestGate(settings.salt, settings.now)
+  const nowSeconds = () => Math.floor(settings.now() / 1000)
+
+  app.post('/api/*', async (req) => {
+    const path = req.url.split('?')[0]
+    const body = req.body
+    const reply = await (async (): Promise<Reply> => {
+      if (!isRecord(body)) return fail('签名错误')
+      req.apiLog = { action: text(body, 'action') || text(body, 'type'), code: 0 }
+      const gateResult = gate.check(path, body)
+      if (!gateResult.ok) return fail(gateResult.msg)
+      const operation = registry.resolve(path, body)
+      if (!operation) return fail('接口不存在')
+      const token = authorization(req)
+      const user = userForToken(db, token, nowSeconds())
+      if (operation.auth && !user) return needLogin()
+      return operation.handler({
+        db,
+        now: nowSeconds,
+        user,
+        tokenSent: token !== '',
+        body,
+        ip: req.ip,
+        origin: requestOrigin(req, settings),
+        settings,
+        log,
+      })
+    })()
+    if (req.apiLog) req.apiLog.code = reply.code
+    else req.apiLog = { action: '', code: reply.code }
+    return reply
+  })
+}

@@ -1,0 +1,73 @@
+// Passwords (scrypt) and sessions (random tokens, stored as sha256, 30 days).
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+import type { UserRow } from './users'
+
+const KEY_LENGTH = 32
+const R = 8
+const P = 1
+export const SESSION_SECONDS = 30 * 86400
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // scrypt needs about 128·N·r bytes; Node's default ceiling (32 MiB) is below that for N=2^16
+    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    )
+  })
+}
+
+/** "scrypt$N$r$p$salt$hash", so a stored hash keeps working when the cost changes. */
+export async function hashPassword(password: string, n: number): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, n, R, P)
+  return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$')
+  if (scheme !== 'scrypt' || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+const dummyHashes = new Map<number, Promise<string>>()
+
+/** Same work as a real check, so an unknown phone answers no faster than a wrong password. */
+export async function burnPasswordCheck(password: string, n: number): Promise<void> {
+  let dummy = dummyHashes.get(n)
+  if (!dummy) dummyHashes.set(n, (dummy = hashPassword('not-a-password', n)))
+  await verifyPassword(password, await dummy)
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new token for every login; the database keeps only its hash. */
+export function createSession(db: Db, uid: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare(`DELETE FROM sessions WHERE uid = ? AND expire_time <= ?`).run(uid, now)
+  db.prepare(`INSERT INTO sessions (token_hash, uid, create_time, expire_time) VALUES (?, ?, ?, ?)`).run(
+    tokenHash(token),
+    uid,
+    now,
+    now + SESSION_SECONDS,
+  )
+  return token
+}
+
+export function userForToken(db: Db, token: string, now: number): UserRow | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.uid WHERE s.token_hash = ? AND s.expire_time > ?`,
+    )
+    .get(tokenHash(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+export function endAllSessions(db: Db, uid: number): void {
+  db.prepare(`DELETE FROM sessions WHERE uid = ?`).run(uid)
+}

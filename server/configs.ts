@@ -1,0 +1,35 @@
+// Reading configuration from inside the server (prices, switches, limits).
+import type { Db } from './db'
+
+export function configValue(db: Db, type: string): string | null {
+  const row = db.prepare(`SELECT value FROM configs WHERE type = ?`).get(type) as { value: string } | undefined
+  return row?.value ?? null
+}
+
+/** A JSON-text configuration as a record; {} when missing or unreadable. */
+export function configRecord(db: Db, type: string): Record<string, unknown> {
+  const value = configValue(db, type)
+  if (value === null) return {}
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Switches are read as loosely as the client reads them: missing, false, 0, null and "" are off. */
+export function isOn(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === 0 || v === '')
+}
+
+/** A number from configuration (numbers may be stored as texts); fallback when absent or not a number. */
+export function configNumber(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+export function setConfig(db: Db, type: string, value: string | Record<string, unknown>): void {
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  db.prepare(`INSERT INTO configs (type, value) VALUES (?, ?) ON CONFLICT(type) DO UPDATE SET value = excluded.value`).run(type, text)
+}

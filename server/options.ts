@@ -1,0 +1,59 @@
+// Server settings: explicit options win, then the environment, then local-development defaults.
+
+/** The development salt; the client's VITE_SIGN_SALT has the same default. Exactly 12 characters. */
+export const DEV_SIGN_SALT = 'vArNeLo2026!'
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (tests). Env DB_PATH, default data/varnelo.db. */
+  dbPath?: string
+  /** Clock in milliseconds; tests pass a fake one. */
+  now?: () => number
+  /** Signing salt shared with the client. Env SIGN_SALT. */
+  salt?: string
+  /** SMS outbox, cashier and QR landing pages under /sandbox. Env SANDBOX=0 turns it off. */
+  sandbox?: boolean
+  /** Paid listings and bulletins skip review. Env AUTO_APPROVE=0 keeps them in review. */
+  autoApprove?: boolean
+  /** Where uploaded pictures are stored. Env UPLOAD_DIR, default data/uploads. */
+  uploadDir?: string
+  /** The built client; its index.html is served at / when present. Default dist. */
+  clientDir?: string
+  /** Absolute origin that phones should use for QR addresses, e.g. http://192.168.1.5:8080. Env PUBLIC_URL; default the request's own origin. */
+  publicUrl?: string
+  /** One line per request on the console. */
+  logger?: boolean
+  /** scrypt cost; only tests lower it. */
+  scryptN?: number
+  /** Build the demo world when the database is empty. */
+  seed?: boolean
+}
+
+export interface Settings {
+  dbPath: string
+  now: () => number
+  salt: string
+  sandbox: boolean
+  autoApprove: boolean
+  uploadDir: string
+  clientDir: string
+  publicUrl: string
+  logger: boolean
+  scryptN: number
+  seed: boolean
+}
+
+export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    dbPath: o.dbPath ?? env.DB_PATH ?? 'data/varnelo.db',
+    now: o.now ?? Date.now,
+    salt: o.salt ?? env.SIGN_SALT ?? DEV_SIGN_SALT,
+    sandbox: o.sandbox ?? env.SANDBOX !== '0',
+    autoApprove: o.autoApprove ?? env.AUTO_APPROVE !== '0',
+    uploadDir: o.uploadDir ?? env.UPLOAD_DIR ?? 'data/uploads',
+    clientDir: o.clientDir ?? 'dist',
+    publicUrl: (o.publicUrl ?? env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    logger: o.logger ?? false,
+    scryptN: o.scryptN ?? 2 ** 16,
+    seed: o.seed ?? false,
+  }
+}

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { int, op } from './api'
+import { MoneyType } from './money'
+import { defineOrderKind, startPayment } from './payments'
+import { demoToken, testServer, type TestServer } from './testing'
+
+// a paid action of the smallest kind: buying something for `fen` from the balance
+const bought: number[] = []
+const testKind = defineOrderKind<{ item: number }>({
+  kind: 'test_item',
+  title: '测试商品',
+  balanceType: MoneyType.publishSoftware,
+  settle: (_db, _order, payload) => void bought.push(payload.item),
+})
+const buy = op({
+  path: '/api/test/buy',
+  auth: true,
+  handler: (ctx) =>
+    startPayment(ctx, { kind: testKind, payId: int(ctx.body, 'payId'), amountFen: int(ctx.body, 'fen') ?? 0, payload: { item: 7 }, switches: { balance: 1 } }),
+})
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+const money = async (token: string) =>
+  ((await s.call('/api/entrance/user', { action: 'get' }, token)).data as { money: number }).money
+
+const ledger = (type: number) =>
+  s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records WHERE type = ?`).get(type) as { n: number }
+
+describe('QR recharge', () => {
+  it('is paid through the sandbox once, however often the page pays it', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const before = await money(token)
+    const order = await s.call('/api/entrance/rechargeMoney', { payType: 4, total_amount: '100' }, token)
+    const { qrcode, out_trade_no: no } = (order.data as { orderInfo: { qrcode: string; out_trade_no: string } }).orderInfo
+    expect(qrcode).toMatch(new RegExp(`^https?://[^/]+/sandbox/qr/${no}$`))
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, token)).toMatchObject({ code: 1, data: 0 })
+
+    const records = ledger(MoneyType.recharge).n
+    expect((await s.app.inject({ method: 'GET', url: new URL(qrcode).pathname })).statusCode).toBe(200)
+    const pays = await Promise.all([1, 2].map(() => s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })))
+    pays.forEach((p) => expect(p.json()).toMatchObject({ code: 1 }))
+
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, token)).toMatchObject({ code: 1, data: 1 })
+    expect(await money(token)).toBeCloseTo(before + 100, 2)
+    expect(ledger(MoneyType.recharge).n).toBe(records + 1)
+  })
+
+  it.each([
+    ['below the minimum', { payType: 4, total_amount: '5' }, '最小充值金额为 10元'],
+    ['above the maximum', { payType: 4, total_amount: '5001' }, '最大充值金额为 5000元'],
+    ['a red-packet code without the code', { payType: 3, total_amount: '50', kouling: '', kouling_name: '王' }, '红包口令不能为空'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    s = await testServer({ seed: true })
+    expect(await s.call('/api/entrance/rechargeMoney', fields, await demoToken(s))).toMatchObject({ code: 0, msg })
+  })
+
+  it('files a red-packet code recharge for review without crediting it', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const before = await money(token)
+    const r = await s.call('/api/entrance/rechargeMoney', { payType: 3, total_amount: '50', kouling: '8888', kouling_name: '王小明' }, token)
+    expect(r.code).toBe(1)
+    expect(await money(token)).toBe(before)
+    expect(s.app.db.prepare(`SELECT r_status, money_fen FROM money_records WHERE type = 26`).get()).toEqual({ r_status: 1, money_fen: 5000 })
+  })
+
+  it('does not tell one user about another user’s order', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const order = await s.call('/api/entrance/rechargeMoney', { payType: 2, total_amount: '100' }, token)
+    const no = (order.data as { orderInfo: string }).orderInfo
+    const other = await s.call('/api/entrance/info', { phone: '13900001001', password: 'varnelo123', action: 'login' })
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, (other.data as { token: string }).token)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('balance payments', () => {
+  it('never overdraw when two race for the last of the balance', async () => {
+    s = await testServer({ seed: true, operations: [buy] })
+    const token = await demoToken(s)
+    const fen = Math.round((await money(token)) * 100 * 0.6)
+    bought.length = 0
+    const replies = await Promise.all([1, 2].map(() => s.call('/api/test/buy', { payId: 3, fen }, token)))
+    expect(replies.map((r) => r.msg).sort()).toEqual(['余额不足', '支付成功'].sort())
+    expect(bought).toEqual([7])
+    expect(await money(token)).toBeGreaterThanOrEqual(0)
+  })
+})

@@ -1,0 +1,139 @@
+/**
+ * Payments shared by every paid action.
+ *
+ * A paid action declares an order kind once (module level, beside its operation):
+ *
+ *   export const publishKind = defineOrderKind<{ softwareId: number }>({
+ *     kind: 'publish_software', title: '发布软件', balanceType: MoneyType.publishSoftware,
+ *     settle: (db, order, payload, now) => { ...mark the listing paid... },
+ *   })
+ *
+ * and its handler calls startPayment(ctx, { kind: publishKind, payId, amountFen, payload, switches }).
+ * `settle` runs exactly once per order, inside the transaction that marks the order paid; for a
+ * balance payment that is the same transaction that debits the balance.
+ *
+ * What the client receives in `data` (code 1):
+ *   payId 3 (balance)      { out_trade_no }                      already paid and settled
+ *   payId 1, 2 (app pay)   { orderInfo: out_trade_no, out_trade_no }
+ *                          the browser payment service opens /sandbox/cashier/<orderInfo>
+ *   payId 4, 5 (QR)        { orderInfo: { qrcode, out_trade_no }, out_trade_no }
+ *                          qrcode is the absolute address <origin>/sandbox/qr/<out_trade_no>
+ * `payStatus` {orderNumber} answers data 1 once paid, 0 before.
+ */
+import { randomInt } from 'node:crypto'
+import { fail, ok, type Reply, type UserContext } from './api'
+import { isOn } from './configs'
+import type { Db } from './db'
+import { changeBalance } from './money'
+
+export const PayMethod = { wxApp: 1, alipayApp: 2, balance: 3, alipayQr: 4, wxQr: 5 } as const
+
+/** The configuration switch that turns each method on (release_software / recharge_config). */
+export const METHOD_SWITCH: Record<number, string> = { 1: 'wx', 2: 'zfb', 3: 'balance', 4: 'wuneng_zfb', 5: 'wuneng_wx' }
+
+export interface OrderRow {
+  id: number
+  out_trade_no: string
+  uid: number
+  kind: string
+  pay_id: number
+  amount_fen: number
+  payload: string
+  status: 'pending' | 'paid'
+  create_time: number
+  paid_time: number | null
+}
+
+export interface OrderKind<P = unknown> {
+  kind: string
+  /** shown on the cashier page */
+  title: string
+  /** money-record type of a balance payment */
+  balanceType: number
+  settle: (db: Db, order: OrderRow, payload: P, now: number) => void
+}
+
+const kinds = new Map<string, OrderKind<never>>()
+
+export function defineOrderKind<P>(k: OrderKind<P>): OrderKind<P> {
+  if (kinds.has(k.kind)) throw new Error(`order kind declared twice: ${k.kind}`)
+  kinds.set(k.kind, k as OrderKind<never>)
+  return k
+}
+
+export function orderByNumber(db: Db, outTradeNo: string): OrderRow | null {
+  return (db.prepare(`SELECT * FROM orders WHERE out_trade_no = ?`).get(outTradeNo) as OrderRow | undefined) ?? null
+}
+
+export function orderTitle(order: OrderRow): string {
+  return kinds.get(order.kind)?.title ?? '订单'
+}
+
+function newOrderNumber(db: Db, now: number): string {
+  const d = new Date(now * 1000)
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`
+  for (;;) {
+    const no = `VN${stamp}${pad(randomInt(0, 1_000_000), 6)}`
+    if (!orderByNumber(db, no)) return no
+  }
+}
+
+export interface PaymentRequest<P> {
+  kind: OrderKind<P>
+  payId: number | null
+  amountFen: number
+  payload: P
+  /** the configuration record whose switches say which methods are on */
+  switches: Record<string, unknown>
+}
+
+export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
+  const { db } = ctx
+  const now = ctx.now()
+  const payId = r.payId ?? 0
+  if (!(payId in METHOD_SWITCH)) return fail('请选择支付方式')
+  if (!isOn(r.switches[METHOD_SWITCH[payId]])) return fail('该支付方式未开启')
+  if (!Number.isInteger(r.amountFen) || r.amountFen <= 0) return fail('金额错误')
+  const payload = JSON.stringify(r.payload ?? {})
+
+  if (payId === PayMethod.balance) {
+    const no = db.transaction(() => {
+      const orderNo = newOrderNumber(db, now)
+      if (!changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo })) return null
+      db.prepare(
+        `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
+         VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
+      ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
+      r.kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload, now)
+      return orderNo
+    })()
+    return no ? ok({ out_trade_no: no }, '支付成功') : fail('余额不足')
+  }
+
+  // app and QR payments are completed in the sandbox; without it there is no one to pay them
+  if (!ctx.settings.sandbox) return fail('支付通道未开通')
+  const no = newOrderNumber(db, now)
+  db.prepare(
+    `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(no, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now)
+  if (payId === PayMethod.alipayQr || payId === PayMethod.wxQr) {
+    return ok({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
+  }
+  return ok({ orderInfo: no, out_trade_no: no }, '下单成功')
+}
+
+/** Marks an order paid and settles it, once: a second call finds it paid and changes nothing. */
+export function settleOrder(db: Db, outTradeNo: string, now: number): 'paid' | 'already' | 'missing' {
+  return db.transaction(() => {
+    const order = orderByNumber(db, outTradeNo)
+    if (!order) return 'missing'
+    const done = db.prepare(`UPDATE orders SET status = 'paid', paid_time = ? WHERE id = ? AND status = 'pending'`).run(now, order.id)
+    if (done.changes !== 1) return 'already'
+    const kind = kinds.get(order.kind)
+    if (!kind) throw new Error(`no order kind ${order.kind}`)
+    kind.settle(db, { ...order, status: 'paid', paid_time: now }, JSON.parse(order.payload) as never, now)
+    return 'paid'
+  })()
+}

@@ -1,0 +1,146 @@
+// Accounts: login, SMS codes, registration and password retrieval (`info`).
+import { fail, ok, op, text, needLogin, type Context, type Reply } from '../api'
+import { burnPasswordCheck, createSession, endAllSessions, hashPassword, verifyPassword } from '../auth'
+import { consumeCode, consumeVerified, issueCode, verifyCode, type CodePurpose } from '../sms'
+import { newInvitationCode, PHONE_RULE, userById, userByInvitationCode, userByPhone, userRecord } from '../users'
+
+const PATH = '/api/entrance/info'
+const LOGIN_REFUSED = '手机号或密码错误'
+
+function passwordProblem(password: string): string | null {
+  if (!password) return '密码不能为空！'
+  if (password.length < 6 || password.length > 32) return '密码长度为6-32位'
+  return null
+}
+
+/** Delivers a code: the sandbox outbox stands in for the SMS gateway, and the log always has it. */
+function deliver(ctx: Context, phone: string, purpose: CodePurpose): Reply {
+  const sent = issueCode(ctx.db, phone, purpose, ctx.ip, ctx.now())
+  if (!sent.ok) return fail(sent.msg)
+  if (ctx.settings.sandbox) {
+    ctx.db
+      .prepare(`INSERT INTO sms_outbox (phone, code, purpose, text, create_time) VALUES (?, ?, ?, ?, ?)`)
+      .run(phone, sent.code, purpose, sent.text, ctx.now())
+  }
+  ctx.log(`sms ${phone} ${purpose} ${sent.code}`)
+  return ok(null, '验证码已发送')
+}
+
+export const operations = [
+  op({
+    path: PATH,
+    action: 'login',
+    handler: async (ctx) => {
+      const phone = text(ctx.body, 'phone')
+      const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+      const user = phone ? userByPhone(ctx.db, phone) : null
+      if (!user || !user.password_hash) {
+        await burnPasswordCheck(password, ctx.settings.scryptN)
+        return fail(LOGIN_REFUSED)
+      }
+      if (!(await verifyPassword(password, user.password_hash))) return fail(LOGIN_REFUSED)
+      const now = ctx.now()
+      ctx.db.prepare(`UPDATE users SET last_login_time = ? WHERE id = ?`).run(now, user.id)
+      const token = createSession(ctx.db, user.id, now)
+      return ok({ ...userRecord(ctx.db, { ...user, last_login_time: now }), token }, '登录成功')
+    },
+  }),
+
+  op({
+    path: PATH,
+    action: 'code',
+    handler: (ctx) => {
+      const phone = text(ctx.body, 'phone')
+      const type = text(ctx.body, 'type')
+      if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确！')
+      const registered = userByPhone(ctx.db, phone) !== null
+      switch (type) {
+        case '':
+          return registered ? fail('该手机号已注册') : deliver(ctx, phone, 'reg')
+        case 'retrieve':
+          return registered ? deliver(ctx, phone, 'retrieve') : fail('该手机号未注册')
+        case 'bindPay':
+          if (!ctx.user) return needLogin()
+          return ctx.user.phone === phone ? deliver(ctx, phone, 'bindPay') : fail('请使用本人注册手机号')
+        default:
+          return fail('参数错误')
+      }
+    },
+  }),
+
+  op({
+    path: PATH,
+    action: 'verification',
+    handler: (ctx) => {
+      const phone = text(ctx.body, 'phone')
+      const code = text(ctx.body, 'code')
+      if (!phone) return fail('手机号不能为空！')
+      if (!code) return fail('验证码不能为空！')
+      const r = verifyCode(ctx.db, phone, code, text(ctx.body, 'deviceId'), ctx.now())
+      return r.ok ? ok(null, '验证成功') : fail(r.msg)
+    },
+  }),
+
+  op({
+    path: PATH,
+    action: 'reg',
+    handler: async (ctx) => {
+      const { db } = ctx
+      const phone = text(ctx.body, 'phone')
+      const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+      const deviceId = text(ctx.body, 'deviceId')
+      const invitation = text(ctx.body, 'invitation_code')
+      if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确！')
+      const problem = passwordProblem(password)
+      if (problem) return fail(problem)
+      if (userByPhone(db, phone)) return fail('该手机号已注册')
+      const inviter = invitation ? userByInvitationCode(db, invitation) : null
+      if (!inviter) return fail('邀请码不存在')
+
+      const hash = await hashPassword(password, ctx.settings.scryptN)
+      const now = ctx.now()
+      const created = db.transaction(() => {
+        // re-checked here: the hash took time, and the phone may have been taken meanwhile
+        if (userByPhone(db, phone)) return fail('该手机号已注册')
+        if (!consumeVerified(db, phone, 'reg', deviceId, now)) return fail('请先验证手机号')
+        const info = db
+          .prepare(
+            `INSERT INTO users (phone, password_hash, username, invitation_code, parent_id, platform, device_id, create_time, last_login_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(phone, hash, `用户${phone.slice(-4)}`, newInvitationCode(db), inviter.id, text(ctx.body, 'platform'), deviceId, now, now)
+        const uid = Number(info.lastInsertRowid)
+        return { uid, token: createSession(db, uid, now) }
+      })()
+      if ('code' in created) return created
+      const user = userById(db, created.uid)
+      return user ? ok({ ...userRecord(db, user), token: created.token }, '注册成功') : fail('注册失败')
+    },
+  }),
+
+  // our follow-on to the retrieval screen's verification: sets a new password with the same code
+  op({
+    path: PATH,
+    action: 'retrieve',
+    handler: async (ctx) => {
+      const { db } = ctx
+      const phone = text(ctx.body, 'phone')
+      const code = text(ctx.body, 'code')
+      const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+      if (!code) return fail('验证码不能为空！')
+      const problem = passwordProblem(password)
+      if (problem) return fail(problem)
+      const user = userByPhone(db, phone)
+      if (!user) return fail('该手机号未注册')
+      const hash = await hashPassword(password, ctx.settings.scryptN)
+      return db.transaction(() => {
+        const r = consumeCode(db, phone, code, 'retrieve', ctx.now())
+        if (!r.ok) return fail(r.msg)
+        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hash, user.id)
+        // whoever held the old password is signed out everywhere
+        endAllSessions(db, user.id)
+        return ok(null, '密码已重置，请重新登录')
+      })()
+    },
+  }),
+]

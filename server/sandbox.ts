@@ -1,0 +1,146 @@
+// Local stand-ins for the SMS gateway and the payment providers. Off with SANDBOX=0.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { Db } from './db'
+import { yuan } from './money'
+import type { Settings } from './options'
+import { orderByNumber, orderTitle, settleOrder, type OrderRow } from './payments'
+
+const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+
+const STYLE = `
+  body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+  header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
+  main{padding:16px}
+  .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:12px}
+  .amount{font-size:32px;font-weight:600;text-align:center;margin:8px 0}
+  .muted{color:#888;font-size:13px}
+  button{display:block;width:100%;border:0;border-radius:22px;padding:11px;font-size:16px;margin-top:12px}
+  .primary{background:#1677ff;color:#fff}.plain{background:#e8e8e8;color:#333}
+  .code{font-size:22px;font-weight:600;letter-spacing:3px;color:#1677ff}
+  .ok{color:#12a150;text-align:center;font-size:18px}
+`
+
+function page(reply: FastifyReply, title: string, body: string, script = ''): FastifyReply {
+  const nonce = randomBytes(12).toString('base64')
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:`,
+    )
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${esc(title)}</title><style>${STYLE}</style></head>` +
+        `<body><header>${esc(title)}</header><main>${body}</main>` +
+        (script ? `<script nonce="${nonce}">${script}</script>` : '') +
+        `</body></html>`,
+    )
+}
+
+function orderCard(order: OrderRow): string {
+  return (
+    `<div class="card"><div class="muted">${esc(orderTitle(order))}</div>` +
+    `<div class="amount">¥${yuan(order.amount_fen).toFixed(2)}</div>` +
+    `<div class="muted">订单号：${esc(order.out_trade_no)}</div></div>`
+  )
+}
+
+// the order number goes into scripts as JSON, never as markup
+const PAY_SCRIPT = (no: string) => `
+  var order = ${JSON.stringify(no)};
+  function pay() {
+    return fetch('/sandbox/pay/' + encodeURIComponent(order), { method: 'POST' })
+      .then(function (r) { return r.json() })
+      .then(function (r) { if (r.code !== 1) throw new Error(r.msg); return r });
+  }
+`
+
+// tells the app window that opened the cashier (popup, or the page holding its iframe), then closes
+const CASHIER_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
+  function done(status) {
+    var target = window.opener || (window.parent !== window ? window.parent : null);
+    if (target) target.postMessage({ type: 'varnelo-pay', order: order, status: status }, '*');
+    document.getElementById('state').textContent = status === 'paid' ? '支付成功' : '已取消支付';
+    setTimeout(function () { window.close() }, 300);
+  }
+  document.getElementById('confirm').onclick = function () {
+    this.disabled = true;
+    pay().then(function () { done('paid') }, function (e) { document.getElementById('state').textContent = e.message });
+  };
+  document.getElementById('cancel').onclick = function () { done('cancelled') };
+`
+
+const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
+  pay().then(
+    function () { document.getElementById('state').textContent = '支付成功，请返回App查看' },
+    function (e) { document.getElementById('state').textContent = e.message });
+`
+
+export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
+  const now = () => Math.floor(settings.now() / 1000)
+
+  app.get('/sandbox', (_req, reply) =>
+    page(
+      reply,
+      '沙盒',
+      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p>` +
+        `<p class="muted">收银台：/sandbox/cashier/&lt;订单号&gt;<br>扫码支付：/sandbox/qr/&lt;订单号&gt;</p></div>`,
+    ),
+  )
+
+  // ?phone=P: the codes sent to P as JSON, newest first; without it, a page of the latest messages
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', (req, reply) => {
+    const phone = typeof req.query.phone === 'string' ? req.query.phone : undefined
+    if (phone !== undefined) {
+      return db
+        .prepare(`SELECT phone, code, purpose, text, create_time FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50`)
+        .all(phone)
+    }
+    const rows = db
+      .prepare(`SELECT phone, code, text, create_time FROM sms_outbox ORDER BY id DESC LIMIT 50`)
+      .all() as { phone: string; code: string; text: string; create_time: number }[]
+    const list = rows.length
+      ? rows
+          .map(
+            (r) =>
+              `<div class="card"><div>${esc(r.phone)} <span class="code">${esc(r.code)}</span></div>` +
+              `<div class="muted">${esc(r.text)}</div>` +
+              `<div class="muted">${new Date(r.create_time * 1000).toLocaleString('zh-CN')}</div></div>`,
+          )
+          .join('')
+      : `<div class="card muted">暂无短信</div>`
+    return page(reply, '短信收件箱', list + `<p class="muted">每5秒自动刷新</p>`, `setTimeout(function(){location.reload()},5000)`)
+  })
+
+  app.get<{ Params: { no: string } }>('/sandbox/cashier/:no', (req, reply) => {
+    const order = ORDER_NO.test(req.params.no) ? orderByNumber(db, req.params.no) : null
+    if (!order) return page(reply.code(404), '收银台', `<div class="card">订单不存在</div>`)
+    return page(
+      reply,
+      '收银台',
+      orderCard(order) +
+        `<p id="state" class="ok">${order.status === 'paid' ? '订单已支付' : ''}</p>` +
+        `<button id="confirm" class="primary">确认支付</button><button id="cancel" class="plain">取消</button>`,
+      CASHIER_SCRIPT(order.out_trade_no),
+    )
+  })
+
+  // what a payment QR code points to: opening it pays the order (the page posts; the GET itself changes nothing)
+  app.get<{ Params: { no: string } }>('/sandbox/qr/:no', (req, reply) => {
+    const order = ORDER_NO.test(req.params.no) ? orderByNumber(db, req.params.no) : null
+    if (!order) return page(reply.code(404), '扫码支付', `<div class="card">订单不存在</div>`)
+    return page(reply, '扫码支付', orderCard(order) + `<p id="state" class="ok">正在支付…</p>`, QR_SCRIPT(order.out_trade_no))
+  })
+
+  app.post<{ Params: { no: string } }>('/sandbox/pay/:no', (req) => {
+    const result = ORDER_NO.test(req.params.no) ? settleOrder(db, req.params.no, now()) : 'missing'
+    if (result === 'missing') return { code: 0, msg: '订单不存在', data: null }
+    return { code: 1, msg: '支付成功', data: { status: 'paid' } }
+  })
+}

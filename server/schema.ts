@@ -1,0 +1,244 @@
+// The database schema as an append-only list of migrations; PRAGMA user_version counts the applied ones.
+// Never edit or reorder an entry that has shipped: append a new one (ALTER TABLE, CREATE TABLE, data fixes).
+// Money columns end in _fen and hold whole fen; times are Unix seconds.
+import type { Db } from './db'
+
+export interface Migration {
+  name: string
+  up: string | ((db: Db) => void)
+}
+
+export const migrations: Migration[] = [
+  {
+    name: 'accounts',
+    up: `
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT UNIQUE,
+        password_hash TEXT NOT NULL DEFAULT '',
+        username TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        invitation_code TEXT NOT NULL UNIQUE,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        platform TEXT NOT NULL DEFAULT '',
+        device_id TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL,
+        last_login_time INTEGER NOT NULL DEFAULT 0,
+        reward_end_time INTEGER NOT NULL DEFAULT 0,
+        user_status INTEGER NOT NULL DEFAULT 0,
+        yx_status INTEGER NOT NULL DEFAULT 0,
+        wx TEXT NOT NULL DEFAULT '',
+        qq TEXT NOT NULL DEFAULT '',
+        switch_phone INTEGER NOT NULL DEFAULT 0,
+        switch_wx INTEGER NOT NULL DEFAULT 0,
+        switch_qq INTEGER NOT NULL DEFAULT 0,
+        is_agent INTEGER NOT NULL DEFAULT 0,
+        is_join INTEGER NOT NULL DEFAULT 0,
+        money_fen INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0),
+        frozen_fen INTEGER NOT NULL DEFAULT 0 CHECK (frozen_fen >= 0),
+        join_shares INTEGER NOT NULL DEFAULT 0,
+        support_uid TEXT NOT NULL DEFAULT '',
+        is_support INTEGER NOT NULL DEFAULT 0,
+        real_name TEXT NOT NULL DEFAULT '',
+        is_house INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX users_parent ON users(parent_id);
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        create_time INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_uid ON sessions(uid);
+
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        ip TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        verified_time INTEGER,
+        verified_device TEXT,
+        used_time INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, create_time);
+      CREATE INDEX sms_codes_ip ON sms_codes(ip, create_time);
+
+      -- what the sandbox shows instead of delivering a text message
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        code TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        text TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
+    `,
+  },
+  {
+    name: 'house accounts',
+    // the two invitation codes that need no inviting user; they exist in every database, seeded or not
+    up: (db) => {
+      const add = db.prepare(
+        `INSERT INTO users (username, invitation_code, create_time, is_house) VALUES (?, ?, ?, 1)`,
+      )
+      const t = Math.floor(Date.now() / 1000)
+      add.run('Varnelo官方', 'Varnelo', t)
+      add.run('KERVO', 'KERVO', t)
+    },
+  },
+  {
+    name: 'money and orders',
+    up: `
+      CREATE TABLE money_records (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        status INTEGER NOT NULL,          -- 1 money in, 2 money out
+        money_fen INTEGER NOT NULL CHECK (money_fen >= 0),
+        w_fee_fen INTEGER NOT NULL DEFAULT 0,
+        w_status INTEGER NOT NULL DEFAULT 0,
+        w_remarks TEXT NOT NULL DEFAULT '',
+        r_status INTEGER NOT NULL DEFAULT 0,
+        order_no TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX money_records_uid ON money_records(uid, id);
+
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        out_trade_no TEXT NOT NULL UNIQUE,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        kind TEXT NOT NULL,
+        pay_id INTEGER NOT NULL,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        payload TEXT NOT NULL DEFAULT '{}',
+        status TEXT NOT NULL DEFAULT 'pending',   -- pending | paid
+        create_time INTEGER NOT NULL,
+        paid_time INTEGER
+      );
+      CREATE INDEX orders_uid ON orders(uid, id);
+
+      -- red-packet code recharges wait here for a person to redeem the code
+      CREATE TABLE kouling_recharges (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_record_id INTEGER NOT NULL REFERENCES money_records(id),
+        money_fen INTEGER NOT NULL,
+        kouling TEXT NOT NULL,
+        kouling_name TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    name: 'configuration',
+    up: `
+      -- the "basi" list: {keyword, value} in sort order
+      CREATE TABLE basic_config (
+        keyword TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- one value per configs type; JSON text for records, the value itself for plain ones
+      CREATE TABLE configs (
+        type TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE app_versions (
+        id INTEGER PRIMARY KEY,
+        version_code INTEGER NOT NULL,
+        version_name TEXT NOT NULL,
+        download_url TEXT NOT NULL,
+        release_notes TEXT NOT NULL DEFAULT '',
+        force_update INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    name: 'bulletins',
+    // status: 0 saved unpaid, 1 published (the only state readers see), 2 in review, 3 taken down.
+    // num is the paid views still left, so the reward budget left is num * price_fen; is_top and
+    // isRecommend are worked out from the end times when a reply is built.
+    up: `
+      CREATE TABLE browse (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        brief TEXT NOT NULL,
+        steps TEXT NOT NULL DEFAULT '[]',
+        href TEXT NOT NULL DEFAULT '',
+        code TEXT NOT NULL DEFAULT '',
+        num INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
+        price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0),
+        second INTEGER NOT NULL DEFAULT 0,
+        browse_num INTEGER NOT NULL DEFAULT 0,
+        top_end_time INTEGER NOT NULL DEFAULT 0,
+        tuijian_end_time INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX browse_status ON browse(status, create_time);
+      CREATE INDEX browse_uid ON browse(uid, id);
+
+      -- when a reader's countdown began (the last "get_red" that allowed it)
+      CREATE TABLE browse_views (
+        browse_id INTEGER NOT NULL REFERENCES browse(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        start_time INTEGER NOT NULL,
+        PRIMARY KEY (browse_id, uid)
+      );
+      -- one reward per reader and bulletin
+      CREATE TABLE browse_rewards (
+        browse_id INTEGER NOT NULL REFERENCES browse(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_fen INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        PRIMARY KEY (browse_id, uid)
+      );
+    `,
+  },
+  {
+    name: 'notices, help and groups',
+    // news.uid is 0 for notices meant for everyone; personal notices (tz_type 1) name their user
+    up: `
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        tz_type INTEGER NOT NULL,
+        uid INTEGER NOT NULL DEFAULT 0,
+        title TEXT NOT NULL,
+        brief TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0,
+        href TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX news_kind ON news(tz_type, uid, create_time);
+
+      CREATE TABLE help_articles (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE chat_groups (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        code TEXT NOT NULL DEFAULT '',
+        img TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+]

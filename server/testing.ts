@@ -1,0 +1,45 @@
+// Helpers for server tests: a server on a fake clock and signed calls the way the client makes them.
+import type { FastifyInstance } from 'fastify'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sign, type RequestRecord } from '../src/utils/sign'
+import { buildServer, type BuildOptions } from './app'
+import { DEV_SIGN_SALT } from './options'
+import type { Reply } from './api'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** the fake clock, in ms; move it with `clock.ms += …` */
+  clock: { ms: number }
+  /** a signed POST with `_t` and `_f` appended, as the client sends it */
+  call: (path: string, record?: RequestRecord, token?: string) => Promise<Reply>
+}
+
+export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
+  const clock = { ms: Date.UTC(2026, 0, 15, 8, 0, 0) }
+  const app = await buildServer({
+    dbPath: ':memory:',
+    now: () => clock.ms,
+    scryptN: 2 ** 4,
+    uploadDir: join(tmpdir(), 'varnelo-test-uploads'),
+    clientDir: 'nonexistent-client',
+    ...options,
+  })
+  let last = 0
+  const call = async (path: string, record: RequestRecord = {}, token = ''): Promise<Reply> => {
+    // a fresh _t per call even when the fake clock stands still, so no call looks like a replay
+    const t = Math.max(clock.ms, last + 1)
+    last = t
+    const body: RequestRecord = { ...record, _t: t }
+    body._f = sign(path, body, DEV_SIGN_SALT)
+    const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body })
+    return res.json() as Reply
+  }
+  return { app, clock, call }
+}
+
+/** Signs in the seeded demo account (needs `seed: true`) and returns its token. */
+export async function demoToken(s: TestServer): Promise<string> {
+  const r = await s.call('/api/entrance/info', { phone: '13800138000', password: 'varnelo123', action: 'login' })
+  return (r.data as { token: string }).token
+}

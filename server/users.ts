@@ -1,0 +1,137 @@
+// The user row and the user record the client keeps as userInfo.
+import { randomInt } from 'node:crypto'
+import type { Db } from './db'
+import { yuan } from './money'
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  password_hash: string
+  username: string
+  avatar: string
+  invitation_code: string
+  parent_id: number
+  platform: string
+  device_id: string
+  create_time: number
+  last_login_time: number
+  reward_end_time: number
+  user_status: number
+  yx_status: number
+  wx: string
+  qq: string
+  switch_phone: number
+  switch_wx: number
+  switch_qq: number
+  is_agent: number
+  is_join: number
+  money_fen: number
+  frozen_fen: number
+  join_shares: number
+  support_uid: string
+  is_support: number
+  real_name: string
+  is_house: number
+}
+
+export const PHONE_RULE = /^1[3456789]\d{9}$/
+
+export function userById(db: Db, id: number): UserRow | null {
+  return (db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined) ?? null
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | null {
+  return (db.prepare(`SELECT * FROM users WHERE phone = ?`).get(phone) as UserRow | undefined) ?? null
+}
+
+export function userByInvitationCode(db: Db, code: string): UserRow | null {
+  return (db.prepare(`SELECT * FROM users WHERE invitation_code = ?`).get(code) as UserRow | undefined) ?? null
+}
+
+/** Head counts per level 1..6 below a user, and the active ones. */
+export function teamCounts(db: Db, uid: number): { total: number[]; active: number[] } {
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE team(id, lvl) AS (
+         SELECT id, 1 FROM users WHERE parent_id = ?
+         UNION ALL
+         SELECT u.id, t.lvl + 1 FROM users u JOIN team t ON u.parent_id = t.id WHERE t.lvl < 6
+       )
+       SELECT t.lvl AS lvl, COUNT(*) AS n, SUM(u.yx_status = 1) AS yx
+       FROM team t JOIN users u ON u.id = t.id GROUP BY t.lvl`,
+    )
+    .all(uid) as { lvl: number; n: number; yx: number }[]
+  const total = [0, 0, 0, 0, 0, 0]
+  const active = [0, 0, 0, 0, 0, 0]
+  for (const r of rows) {
+    total[r.lvl - 1] = r.n
+    active[r.lvl - 1] = r.yx ?? 0
+  }
+  return { total, active }
+}
+
+/** Every field of userInfo; team counts are computed, so they never drift from the tree. */
+export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
+  const { total, active } = teamCounts(db, u.id)
+  return {
+    id: u.id,
+    phone: u.phone ?? '',
+    username: u.username,
+    avatar: u.avatar,
+    invitation_code: u.invitation_code,
+    parent_id: u.parent_id,
+    create_time: u.create_time,
+    last_login_time: u.last_login_time,
+    reward_end_time: u.reward_end_time,
+    user_status: u.user_status,
+    yx_status: u.yx_status,
+    wx: u.wx,
+    qq: u.qq,
+    switch_phone: u.switch_phone,
+    switch_wx: u.switch_wx,
+    switch_qq: u.switch_qq,
+    is_agent: u.is_agent,
+    is_join: u.is_join,
+    money: yuan(u.money_fen),
+    frozen_money: yuan(u.frozen_fen),
+    join_shares: u.join_shares,
+    support_uid: u.support_uid,
+    is_support: u.is_support,
+    real_name: u.real_name,
+    share1_num: total[0],
+    share2_num: total[1],
+    share3_num: total[2],
+    share4_num: total[3],
+    share5_num: total[4],
+    share6_num: total[5],
+    share1_yx_num: active[0],
+    share2_yx_num: active[1],
+    isLogin: true,
+  }
+}
+
+/** What a member may see of their superior: contacts only where the superior switched them on. */
+export function contactRecord(u: UserRow): Record<string, unknown> {
+  return {
+    id: u.id,
+    username: u.username,
+    avatar: u.avatar,
+    phone: u.switch_phone ? (u.phone ?? '') : '',
+    wx: u.switch_wx ? u.wx : '',
+    qq: u.switch_qq ? u.qq : '',
+    switch_phone: u.switch_phone,
+    switch_wx: u.switch_wx,
+    switch_qq: u.switch_qq,
+  }
+}
+
+// no 0/O or 1/I, so codes can be read out and typed
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function newInvitationCode(db: Db): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
+    if (!userByInvitationCode(db, code)) return code
+  }
+}
