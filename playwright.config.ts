@@ -38,7 +38,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/sandbox/sms`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', AUTO_APPROVE: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', AUTO_APPROVE: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
     reuseExistingServer: false,
     timeout: 60000,
     stdout: 'ignore',

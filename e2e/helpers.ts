@@ -69,3 +69,8 @@ export function freshPhone(): string {
 
 /** The visible top screen. */
 export const topScreen = (page: Page) => page.locator('section.page:not(.page--hidden)')
+
+/** Marks the home tab's newest-notice popup as just shown, so that it stays away for this walk. */
+export async function skipNoticePopup(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
+}

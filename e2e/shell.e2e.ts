@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { topScreen } from './helpers'
+import { skipNoticePopup, topScreen } from './helpers'
+
+test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('the tab bar switches between the four tabs', async ({ page }) => {
   await page.goto('/')

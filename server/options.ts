@@ -16,7 +16,7 @@ export interface ServerOptions {
   autoApprove?: boolean
   /** Where uploaded pictures are stored. Env UPLOAD_DIR, default data/uploads. */
   uploadDir?: string
-  /** The built client; its index.html is served at / when present. Default dist. */
+  /** The built client; its index.html is served at / when present. Env CLIENT_DIR, default dist. */
   clientDir?: string
   /** Absolute origin that phones should use for QR addresses, e.g. http://192.168.1.5:8080. Env PUBLIC_URL; default the request's own origin. */
   publicUrl?: string
@@ -50,7 +50,7 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     sandbox: o.sandbox ?? env.SANDBOX !== '0',
     autoApprove: o.autoApprove ?? env.AUTO_APPROVE !== '0',
     uploadDir: o.uploadDir ?? env.UPLOAD_DIR ?? 'data/uploads',
-    clientDir: o.clientDir ?? 'dist',
+    clientDir: o.clientDir ?? env.CLIENT_DIR ?? 'dist',
     publicUrl: (o.publicUrl ?? env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     logger: o.logger ?? false,
     scryptN: o.scryptN ?? 2 ** 16,

@@ -189,11 +189,11 @@ export const migrations: Migration[] = [
       CREATE INDEX browse_status ON browse(status, create_time);
       CREATE INDEX browse_uid ON browse(uid, id);
 
-      -- when a reader's countdown began (the last "get_red" that allowed it)
+      -- when a reader was first allowed to count (milliseconds: the reward waits for whole seconds)
       CREATE TABLE browse_views (
         browse_id INTEGER NOT NULL REFERENCES browse(id),
         uid INTEGER NOT NULL REFERENCES users(id),
-        start_time INTEGER NOT NULL,
+        start_ms INTEGER NOT NULL,
         PRIMARY KEY (browse_id, uid)
       );
       -- one reward per reader and bulletin
@@ -238,6 +238,76 @@ export const migrations: Migration[] = [
         code TEXT NOT NULL DEFAULT '',
         img TEXT NOT NULL DEFAULT '',
         sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    name: 'agreements',
+    // the legal texts shown from the login screen, one per keyword (service_rule, privacy_rule)
+    up: `
+      CREATE TABLE agreements (
+        keyword TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        update_time INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    name: 'software listings',
+    // status: 0 unpaid, 1 in review, 2 listed (the only state others see), 3 taken down, 4 rejected.
+    // list_time is when it was last listed or refreshed: the catalogue's "newest" and "today" order.
+    // Slot N (1-4) is showing while zt_statusN = 2 and zt_timeN is ahead; replies report a passed
+    // end as 3. red_nums packets of red_money_fen each remain for claims, one per user.
+    up: `
+      CREATE TABLE software_cates (
+        id INTEGER PRIMARY KEY,
+        cate_name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE software (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        cate_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        label TEXT NOT NULL DEFAULT '',
+        img TEXT NOT NULL DEFAULT '',
+        brief TEXT NOT NULL DEFAULT '',
+        href TEXT NOT NULL DEFAULT '',
+        code TEXT NOT NULL DEFAULT '',
+        steps TEXT NOT NULL DEFAULT '[]',
+        status INTEGER NOT NULL DEFAULT 0,
+        bohui_rewards TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL,
+        release_time INTEGER,
+        list_time INTEGER NOT NULL DEFAULT 0,
+        browse_num INTEGER NOT NULL DEFAULT 0,
+        red_nums INTEGER NOT NULL DEFAULT 0 CHECK (red_nums >= 0),
+        red_money_fen INTEGER NOT NULL DEFAULT 0 CHECK (red_money_fen >= 0),
+        zt_status1 INTEGER NOT NULL DEFAULT 0,
+        zt_status2 INTEGER NOT NULL DEFAULT 0,
+        zt_status3 INTEGER NOT NULL DEFAULT 0,
+        zt_status4 INTEGER NOT NULL DEFAULT 0,
+        zt_time1 INTEGER NOT NULL DEFAULT 0,
+        zt_time2 INTEGER NOT NULL DEFAULT 0,
+        zt_time3 INTEGER NOT NULL DEFAULT 0,
+        zt_time4 INTEGER NOT NULL DEFAULT 0,
+        zt_bg1 TEXT NOT NULL DEFAULT '',
+        is_partner INTEGER NOT NULL DEFAULT 0,
+        partner_end_time INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX software_listed ON software(status, list_time);
+      CREATE INDEX software_cate ON software(cate_id, status, list_time);
+      CREATE INDEX software_uid ON software(uid, id);
+
+      -- one red-packet claim per user and listing
+      CREATE TABLE software_rewards (
+        software_id INTEGER NOT NULL REFERENCES software(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_fen INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        PRIMARY KEY (software_id, uid)
       );
     `,
   },

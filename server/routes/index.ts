@@ -1,7 +1,11 @@
 // Every API operation. A new area is one module under server/routes/ exporting `operations`, plus one line here.
 import type { Operation } from '../api'
+import * as agreements from './agreements'
+import * as browse from './browse'
 import * as configs from './configs'
+import * as help from './help'
 import * as info from './info'
+import * as notices from './notices'
 import * as user from './user'
 import * as wallet from './wallet'
 
@@ -10,4 +14,8 @@ export const operations: Operation[] = [
   ...user.operations,
   ...configs.operations,
   ...wallet.operations,
+  ...agreements.operations,
+  ...browse.operations,
+  ...notices.operations,
+  ...help.operations,
 ]

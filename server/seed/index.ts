@@ -10,7 +10,10 @@ import { hashPassword } from '../auth'
 import type { Db } from '../db'
 import type { Settings } from '../options'
 import { accounts, DEMO_PASSWORD } from './accounts'
+import { agreements } from './agreements'
+import { bulletins } from './bulletins'
 import { configs } from './configs'
+import { notices } from './notices'
 
 export interface SeedContext {
   db: Db
@@ -25,7 +28,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs]
+export const seedModules: SeedModule[] = [accounts, configs, agreements, bulletins, notices]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUserInfo, regDataFromQuery } from './index'
 import { launch } from '@/launch'
 import { flushPromises, sentTo, setupTestApp, type TestApp } from '@/test/harness'
@@ -39,8 +39,8 @@ describe('user reload', () => {
   it('replaces the current screen with the blocked screen for a blocked user', async () => {
     app.platform.reply('/api/entrance/user', { code: 1, msg: '', data: { id: 9, isLogin: true, user_status: 1 } })
     app.store.setUserInfo_action()
-    await flushPromises()
-    expect(nav.stack.map((e) => e.url)).toEqual(['/pages/public/block/block?status=1'])
+    // the blocked screen's chunk loads first
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.url)).toEqual(['/pages/public/block/block?status=1']))
   })
 })
 

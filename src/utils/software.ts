@@ -1,8 +1,8 @@
 import type { Json } from './request'
 import { parseSteps, type Step } from './steps'
 
-/** A software listing as the server hands it out; only the fields screens read are named. */
-export interface Software {
+/** The fields of a software listing that screens read; the server may send more. */
+interface Listing {
   id: number
   name: string
   label: string
@@ -11,7 +11,6 @@ export interface Software {
   cate_id?: number
   href?: string
   code?: string
-  steps?: string
   status?: number
   browse_num?: number
   red_nums?: number
@@ -20,8 +19,15 @@ export interface Software {
   [field: string]: Json | undefined
 }
 
+/** A software listing as the server hands it out, `steps` as JSON text. */
+export interface Software extends Listing {
+  steps?: string
+}
+
 /** A listing whose `steps` text has been parsed, for the screens that show the steps. */
-export type SoftwareWithSteps = Omit<Software, 'steps'> & { steps: Step[] }
+export interface SoftwareWithSteps extends Listing {
+  steps: Step[]
+}
 
 export interface Category {
   id: number

@@ -1,5 +1,6 @@
 import { appVersion } from '@/api/entrance'
 import { platform } from '@/platform'
+import { NETWORK_FAILURE } from '@/utils/request'
 import type { ServerVersionQuery, UpdateRecord } from '@/platform'
 
 /** The update facility's server query: asks for a newer package and hands any to the dialog. */
@@ -8,6 +9,8 @@ export function createGetServerNo(platformName: string): ServerVersionQuery {
   const type = platformName === 'android' ? 1101 : 1102
   return (info, manual, show) => {
     void appVersion({ version: info.version, versionName: info.versionName, setupPage: manual, type }).then((envelope) => {
+      // no reply at all: nothing to report, even when the user asked
+      if (envelope.code === NETWORK_FAILURE.code) return
       const data = envelope.data as UpdateRecord | null | undefined
       if (data && typeof data === 'object' && typeof data.downloadUrl === 'string' && data.downloadUrl !== '') {
         if (!data.updateType) data.updateType = data.forceUpdate === true ? 'forcibly' : 'solicit'

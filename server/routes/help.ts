@@ -1,0 +1,27 @@
+// The help academy's articles.
+import { fail, int, ok, op } from '../api'
+import { paging } from '../paging'
+
+const ARTICLE = '/api/entrance/article'
+
+export const operations = [
+  op({
+    path: ARTICLE,
+    action: 'help',
+    handler: (ctx) => {
+      const { limit, offset } = paging(ctx.body)
+      return ok(ctx.db.prepare(`SELECT id, title FROM help_articles ORDER BY sort, id LIMIT ? OFFSET ?`).all(limit, offset))
+    },
+  }),
+
+  op({
+    path: ARTICLE,
+    action: 'helpDetail',
+    handler: (ctx) => {
+      const id = int(ctx.body, 'id')
+      const row = id === null ? undefined : ctx.db.prepare(`SELECT id, title, content FROM help_articles WHERE id = ?`).get(id)
+      // the client reads the first item of a list
+      return row ? ok([row]) : fail('文章不存在', [])
+    },
+  }),
+]

@@ -1,0 +1,68 @@
+// Notices (system, personal, and the watched kind behind the unread dot) and the official groups.
+import { fail, int, ok, op } from '../api'
+import { paging } from '../paging'
+
+const NEWS = '/api/notice/news'
+
+/** Kinds, as `tz_type`. */
+export const NoticeKind = { system: 0, personal: 1, watched: 3 } as const
+
+interface NewsRow {
+  id: number
+  tz_type: number
+  uid: number
+  title: string
+  brief: string
+  content: string
+  status: number
+  href: string
+  create_time: number
+}
+
+const noticeRecord = (n: NewsRow, withContent: boolean) => ({
+  id: n.id,
+  tz_type: n.tz_type,
+  title: n.title,
+  brief: n.brief,
+  ...(withContent ? { content: n.content } : {}),
+  status: n.status,
+  href: n.href,
+  create_time: n.create_time,
+})
+
+export const operations = [
+  op({
+    path: NEWS,
+    action: 'get',
+    handler: (ctx) => {
+      const kind = int(ctx.body, 'tz_type')
+      if (kind === null || !Object.values(NoticeKind).includes(kind as 0 | 1 | 3)) return fail('参数错误')
+      const { limit, offset } = paging(ctx.body, 15)
+      // personal notices belong to one user; a visitor has none
+      if (kind === NoticeKind.personal && !ctx.user) return ok([])
+      const uid = kind === NoticeKind.personal ? ctx.user!.id : 0
+      const rows = ctx.db
+        .prepare(`SELECT * FROM news WHERE tz_type = ? AND uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(kind, uid, limit, offset) as NewsRow[]
+      return ok(rows.map((n) => noticeRecord(n, false)))
+    },
+  }),
+
+  op({
+    path: NEWS,
+    action: 'detail',
+    handler: (ctx) => {
+      const id = int(ctx.body, 'id')
+      const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM news WHERE id = ?`).get(id) as NewsRow | undefined)
+      if (!row || (row.uid !== 0 && row.uid !== ctx.user?.id)) return fail('消息不存在')
+      return ok(noticeRecord(row, true))
+    },
+  }),
+
+  op({
+    path: NEWS,
+    action: 'getGroup',
+    handler: (ctx) =>
+      ok(ctx.db.prepare(`SELECT title, content, code, img FROM chat_groups ORDER BY sort, id`).all()),
+  }),
+]

@@ -1,0 +1,239 @@
+// The software catalogue for everyone: promoted lists, the directory, categories, one listing,
+// search (listings and bulletins), and the red packet a listing carries.
+import { fail, int, ok, op, text, type Context } from '../api'
+import type { Db } from '../db'
+import { changeBalance, MoneyType, yuan } from '../money'
+import { paging } from '../paging'
+import { bulletinRecord, PUBLISHED, type BrowseRow } from './browse'
+
+const SOFTWARE = '/api/software/handleSoftware'
+const RELEASE = '/api/software/releaseSoftware'
+const SEARCH = '/api/software/handleSeachs'
+
+/** The only state that others see. */
+export const LISTED = 2
+/** Slot state "showing". */
+export const SHOWING = 2
+const ENDED = 3
+const DAY = 86400
+/** Days start at midnight China time, whatever the server's zone. */
+const ZONE_OFFSET = 8 * 3600
+
+export interface SoftwareRow {
+  id: number
+  uid: number
+  cate_id: number
+  name: string
+  label: string
+  img: string
+  brief: string
+  href: string
+  code: string
+  steps: string
+  status: number
+  bohui_rewards: string
+  create_time: number
+  release_time: number | null
+  list_time: number
+  browse_num: number
+  red_nums: number
+  red_money_fen: number
+  zt_status1: number
+  zt_status2: number
+  zt_status3: number
+  zt_status4: number
+  zt_time1: number
+  zt_time2: number
+  zt_time3: number
+  zt_time4: number
+  zt_bg1: string
+  is_partner: number
+  partner_end_time: number
+}
+
+export type Slot = 1 | 2 | 3 | 4
+
+/** A slot's state as replies report it: a showing slot whose end has passed has ended. */
+export function slotState(status: number, end: number, now: number): number {
+  return status === SHOWING && end <= now ? ENDED : status
+}
+
+/** A listing as every list and detail reply hands it out; `reader` decides `is_receive`. */
+export function softwareRecord(db: Db, row: SoftwareRow, reader: number | null, now: number): Record<string, unknown> {
+  const received =
+    reader !== null && db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, reader) !== undefined
+  return {
+    id: row.id,
+    uid: row.uid,
+    cate_id: row.cate_id,
+    name: row.name,
+    label: row.label,
+    img: row.img,
+    brief: row.brief,
+    href: row.href,
+    code: row.code,
+    steps: row.steps,
+    status: row.status,
+    bohui_rewards: row.bohui_rewards,
+    create_time: row.create_time,
+    release_time: row.release_time,
+    browse_num: row.browse_num,
+    red_nums: row.red_nums,
+    red_money: yuan(row.red_money_fen),
+    is_receive: received ? row.id : 0,
+    zt_status1: slotState(row.zt_status1, row.zt_time1, now),
+    zt_status2: slotState(row.zt_status2, row.zt_time2, now),
+    zt_status3: slotState(row.zt_status3, row.zt_time3, now),
+    zt_status4: slotState(row.zt_status4, row.zt_time4, now),
+    zt_time1: row.zt_time1,
+    zt_time2: row.zt_time2,
+    zt_time3: row.zt_time3,
+    zt_time4: row.zt_time4,
+    zt_bg1: row.zt_bg1,
+    is_partner: row.is_partner,
+    partner_end_time: row.partner_end_time,
+  }
+}
+
+/** Unix seconds of the midnight (China time) that starts the day holding `now`. */
+export function startOfDay(now: number): number {
+  return Math.floor((now + ZONE_OFFSET) / DAY) * DAY - ZONE_OFFSET
+}
+
+/** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const readerOf = (ctx: Context) => ctx.user?.id ?? null
+const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerOf(ctx), ctx.now()))
+
+/** Listings showing in one promotion slot, newest promotion first. */
+function showing(ctx: Context, slot: Slot) {
+  // the column names come from the fixed slot number, never from the request
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM software WHERE status = ? AND zt_status${slot} = ? AND zt_time${slot} > ?
+       ORDER BY zt_time${slot} DESC, id DESC LIMIT 20`,
+    )
+    .all(LISTED, SHOWING, ctx.now()) as SoftwareRow[]
+  return ok(records(ctx, rows))
+}
+
+function listedBetween(ctx: Context, from: number, to: number): SoftwareRow[] {
+  return ctx.db
+    .prepare(`SELECT * FROM software WHERE status = ? AND list_time >= ? AND list_time < ? ORDER BY list_time DESC, id DESC LIMIT 20`)
+    .all(LISTED, from, to) as SoftwareRow[]
+}
+
+function rewardRefusal(db: Db, row: SoftwareRow | undefined, uid: number): string | null {
+  if (!row || row.status !== LISTED) return '软件不存在'
+  if (row.uid === uid) return '不能领取自己软件的红包'
+  if (db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, uid)) return '您已领取过该红包'
+  if (row.red_nums <= 0 || row.red_money_fen <= 0) return '红包已领完'
+  return null
+}
+
+const softwareById = (db: Db, id: number | null) =>
+  id === null ? undefined : (db.prepare(`SELECT * FROM software WHERE id = ?`).get(id) as SoftwareRow | undefined)
+
+export const operations = [
+  ...([1, 2, 3, 4] as const).map((slot) => op({ path: SOFTWARE, action: `getTop${slot}`, handler: (ctx) => showing(ctx, slot) })),
+
+  op({
+    path: SOFTWARE,
+    action: 'day',
+    handler: (ctx) => {
+      const today = startOfDay(ctx.now())
+      return ok({
+        day1: records(ctx, listedBetween(ctx, today, today + DAY)),
+        day2: records(ctx, listedBetween(ctx, today - DAY, today)),
+      })
+    },
+  }),
+
+  op({
+    path: SOFTWARE,
+    action: 'get',
+    handler: (ctx) => {
+      const { limit, offset } = paging(ctx.body, 20, 50)
+      const cate = int(ctx.body, 'cate_id') ?? 0
+      const days = int(ctx.body, 'day')
+      // no or a nonsensical day count means no age limit
+      const since = days !== null && days > 0 ? ctx.now() - days * DAY : 0
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM software WHERE status = ? AND (? = 0 OR cate_id = ?) AND list_time >= ?
+           ORDER BY list_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(LISTED, cate, cate, since, limit, offset) as SoftwareRow[]
+      return ok(records(ctx, rows))
+    },
+  }),
+
+  op({
+    path: SOFTWARE,
+    action: 'cate_get',
+    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, cate_name FROM software_cates ORDER BY sort, id`).all()),
+  }),
+
+  op({
+    path: SOFTWARE,
+    action: 'detail',
+    handler: (ctx) => {
+      const row = softwareById(ctx.db, int(ctx.body, 'id'))
+      // owners may look at their own unlisted listings; nobody else may
+      if (!row || (row.status !== LISTED && row.uid !== readerOf(ctx))) return fail('软件不存在')
+      if (row.status === LISTED) ctx.db.prepare(`UPDATE software SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
+      const seen = row.status === LISTED ? { ...row, browse_num: row.browse_num + 1 } : row
+      return ok(softwareRecord(ctx.db, seen, readerOf(ctx), ctx.now()))
+    },
+  }),
+
+  op({
+    path: RELEASE,
+    action: 'reward',
+    auth: true,
+    handler: (ctx) => {
+      const uid = ctx.user.id
+      return ctx.db.transaction(() => {
+        const row = softwareById(ctx.db, int(ctx.body, 'id'))
+        const refusal = rewardRefusal(ctx.db, row, uid)
+        if (refusal || !row) return fail(refusal ?? '软件不存在')
+        const taken = ctx.db.prepare(`UPDATE software SET red_nums = red_nums - 1 WHERE id = ? AND red_nums > 0`).run(row.id)
+        if (taken.changes !== 1) return fail('红包已领完')
+        const now = ctx.now()
+        ctx.db
+          .prepare(`INSERT INTO software_rewards (software_id, uid, money_fen, create_time) VALUES (?, ?, ?, ?)`)
+          .run(row.id, uid, row.red_money_fen, now)
+        changeBalance(ctx.db, { uid, fen: row.red_money_fen, type: MoneyType.softwareRedPacket, now, remark: `软件${row.id}` })
+        return ok(null, `恭喜您获得${yuan(row.red_money_fen).toFixed(2)}元红包`)
+      })()
+    },
+  }),
+
+  // no action: type 1 listings by name, label or brief; type 2 bulletins by brief
+  op({
+    path: SEARCH,
+    handler: (ctx) => {
+      const { limit, offset } = paging(ctx.body, 20, 50)
+      const pattern = containsPattern(text(ctx.body, 'keyword'))
+      const type = int(ctx.body, 'type')
+      if (type === 2) {
+        const rows = ctx.db
+          .prepare(`SELECT * FROM browse WHERE status = ? AND brief LIKE ? ESCAPE '\\' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+          .all(PUBLISHED, pattern, limit, offset) as BrowseRow[]
+        const now = ctx.now()
+        return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerOf(ctx), now)))
+      }
+      if (type !== 1) return fail('参数错误')
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM software WHERE status = ? AND (name LIKE ? ESCAPE '\\' OR label LIKE ? ESCAPE '\\' OR brief LIKE ? ESCAPE '\\')
+           ORDER BY list_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(LISTED, pattern, pattern, pattern, limit, offset) as SoftwareRow[]
+      return ok(records(ctx, rows))
+    },
+  }),
+]

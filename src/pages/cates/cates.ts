@@ -1,0 +1,13 @@
+import type { Software, Category } from '@/utils/software'
+
+export const RECENT: Category = { id: 0, cate_name: '最近上架' }
+
+/** The screen's own "最近上架" in front of the server's categories. */
+export function withRecent(data: unknown): Category[] {
+  return [RECENT, ...(Array.isArray(data) ? (data as Category[]) : [])]
+}
+
+/** Rows show the brief without surrounding white space. */
+export function trimBriefs(items: Software[]): Software[] {
+  return items.map((item) => (typeof item.brief === 'string' && item.brief !== '' ? { ...item, brief: item.brief.trim() } : item))
+}

@@ -1,0 +1,30 @@
+import { isRoute } from '@/nav'
+
+export interface NoticeRow {
+  id: number | string
+  title?: string
+  brief?: string
+  create_time?: number | string
+  status?: number | string | null
+  href?: string | null
+  /** True while the notice counts as unread (the name reads the other way round). */
+  read: boolean
+}
+
+/** A notice with something of its own to open: "立即查看>>" and the article icon. */
+export function hasTarget(n: Pick<NoticeRow, 'status'>): boolean {
+  const s = n.status
+  return s !== undefined && s !== null && s !== '' && Number(s) !== 0
+}
+
+/** Where a tap on a notice leads, or null when nowhere. */
+export function noticeTarget(n: Pick<NoticeRow, 'id' | 'status' | 'href'>): string | null {
+  const href = typeof n.href === 'string' ? n.href.trim() : ''
+  if (hasTarget(n)) {
+    // the whole address survives as one parameter of the in-app browser
+    if (href) return `/pages/link/link?url=${encodeURIComponent(href)}`
+    return `/pages/public/notice-detail/notice-detail?id=${encodeURIComponent(String(n.id))}`
+  }
+  // a plain notice may name a screen of the app; anything else opens nothing
+  return href && isRoute(href) ? href : null
+}
