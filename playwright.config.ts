@@ -38,7 +38,16 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/sandbox/sms`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', AUTO_APPROVE: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      SANDBOX: '1',
+      AUTO_APPROVE: '1',
+      CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
+      // every walk asks for its SMS codes from 127.0.0.1
+      SMS_PER_HOUR: '100000',
+    },
     reuseExistingServer: false,
     timeout: 60000,
     stdout: 'ignore',

@@ -74,3 +74,26 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.page--h
 export async function skipNoticePopup(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
 }
+
+export interface NewUser {
+  phone: string
+  password: string
+  token: string
+}
+
+/**
+ * Registers a fresh user through the API, with the code from the sandbox outbox, under the house
+ * invitation code. The server then refuses another code for this phone for 60 s.
+ */
+export async function registerUser(request: APIRequestContext, password = 'e2e-pass-1'): Promise<NewUser> {
+  const phone = freshPhone()
+  const deviceId = `e2e-${phone}`
+  const sent = await api(request, '/api/entrance/info', { phone, action: 'code' })
+  expect(sent.code, sent.msg).toBe(1)
+  const code = await latestSmsCode(request, phone)
+  const verified = await api(request, '/api/entrance/info', { phone, code, deviceId, action: 'verification' })
+  expect(verified.code, verified.msg).toBe(1)
+  const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: 'Varnelo', action: 'reg' })
+  expect(reg.code, reg.msg).toBe(1)
+  return { phone, password, token: String(reg.data.token) }
+}

@@ -26,6 +26,8 @@ export interface ServerOptions {
   scryptN?: number
   /** Build the demo world when the database is empty. */
   seed?: boolean
+  /** SMS codes one client address may ask for per hour. Env SMS_PER_HOUR, default 20. */
+  smsPerHour?: number
 }
 
 export interface Settings {
@@ -40,6 +42,7 @@ export interface Settings {
   logger: boolean
   scryptN: number
   seed: boolean
+  smsPerHour: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -55,5 +58,11 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     logger: o.logger ?? false,
     scryptN: o.scryptN ?? 2 ** 16,
     seed: o.seed ?? false,
+    smsPerHour: o.smsPerHour ?? positive(env.SMS_PER_HOUR) ?? 20,
   }
+}
+
+function positive(value: string | undefined): number | undefined {
+  const n = Number(value)
+  return value && Number.isInteger(n) && n > 0 ? n : undefined
 }

@@ -7,7 +7,7 @@ export type CodePurpose = 'reg' | 'retrieve' | 'bindPay'
 export const CODE_SECONDS = 300
 export const RESEND_SECONDS = 60
 export const MAX_TRIES = 5
-/** sends per client address per hour */
+/** sends per client address per hour, unless the settings say otherwise */
 export const IP_SENDS_PER_HOUR = 20
 
 interface CodeRow {
@@ -33,11 +33,18 @@ export interface Sent {
 }
 
 /** Creates a code when the limits allow; the caller delivers it (sandbox outbox and log). */
-export function issueCode(db: Db, phone: string, purpose: CodePurpose, ip: string, now: number): Sent | { ok: false; msg: string } {
+export function issueCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  ip: string,
+  now: number,
+  perHour = IP_SENDS_PER_HOUR,
+): Sent | { ok: false; msg: string } {
   const last = db.prepare(`SELECT MAX(create_time) AS t FROM sms_codes WHERE phone = ?`).get(phone) as { t: number | null }
   if (last.t !== null && now - last.t < RESEND_SECONDS) return { ok: false, msg: '发送太频繁，请稍后再试' }
   const fromIp = db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: number }
-  if (fromIp.n >= IP_SENDS_PER_HOUR) return { ok: false, msg: '发送次数过多，请稍后再试' }
+  if (fromIp.n >= perHour) return { ok: false, msg: '发送次数过多，请稍后再试' }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {

@@ -6,6 +6,7 @@ import * as configs from './configs'
 import * as help from './help'
 import * as info from './info'
 import * as notices from './notices'
+import * as software from './software'
 import * as user from './user'
 import * as wallet from './wallet'
 
@@ -18,4 +19,5 @@ export const operations: Operation[] = [
   ...browse.operations,
   ...notices.operations,
   ...help.operations,
+  ...software.operations,
 ]

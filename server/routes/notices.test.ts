@@ -60,4 +60,11 @@ describe('help articles', () => {
     expect(detail).toMatchObject({ code: 1, data: [{ id: rows[0].id, content: expect.stringContaining('<') }] })
     expect(await s.call(ARTICLE, { id: '', action: 'helpDetail' })).toMatchObject({ code: 0, data: [] })
   })
+
+  it('pages the articles in their set order', async () => {
+    const all = ((await s.call(ARTICLE, { page: 1, size: 20, action: 'help' })).data as Row[]).map((r) => r.id)
+    const pages = await Promise.all([1, 2, 3].map(async (page) => (await s.call(ARTICLE, { page, size: 4, action: 'help' })).data as Row[]))
+    expect(pages.flat().map((r) => r.id)).toEqual(all)
+    expect(pages[2]).toEqual([])
+  })
 })

@@ -53,6 +53,9 @@ export interface SoftwareRow {
 
 export type Slot = 1 | 2 | 3 | 4
 
+/** Which slot each promoted list shows: the carousel is slot 1, the home grid slot 3. */
+export const SLOT_OF_LIST: Record<string, Slot> = { getTop3: 1, getTop2: 2, getTop1: 3, getTop4: 4 }
+
 /** A slot's state as replies report it: a showing slot whose end has passed has ended. */
 export function slotState(status: number, end: number, now: number): number {
   return status === SHOWING && end <= now ? ENDED : status
@@ -138,7 +141,7 @@ const softwareById = (db: Db, id: number | null) =>
   id === null ? undefined : (db.prepare(`SELECT * FROM software WHERE id = ?`).get(id) as SoftwareRow | undefined)
 
 export const operations = [
-  ...([1, 2, 3, 4] as const).map((slot) => op({ path: SOFTWARE, action: `getTop${slot}`, handler: (ctx) => showing(ctx, slot) })),
+  ...Object.entries(SLOT_OF_LIST).map(([action, slot]) => op({ path: SOFTWARE, action, handler: (ctx) => showing(ctx, slot) })),
 
   op({
     path: SOFTWARE,

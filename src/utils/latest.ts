@@ -1,4 +1,5 @@
-import type { Envelope } from './request'
+import type { Ref } from 'vue'
+import { NETWORK_FAILURE, type Envelope } from './request'
 
 /** What a dropped reply becomes: a refusal, which the paged list leaves unapplied. */
 export const STALE: Envelope = { code: 0, msg: '', data: null }
@@ -19,4 +20,15 @@ export function latestOnly() {
       return asked === generation ? res : STALE
     },
   }
+}
+
+/**
+ * Records in `failed` whether a list request never got an answer, so the footer can offer a retry
+ * instead of spinning for good. A server refusal still shows nothing; dropped (stale) replies say
+ * nothing about the list shown.
+ */
+export async function noteFailure(request: Promise<Envelope>, failed: Ref<boolean>): Promise<Envelope> {
+  const res = await request
+  if (res !== STALE) failed.value = res.code === NETWORK_FAILURE.code
+  return res
 }

@@ -44,10 +44,15 @@ describe('bulletin feed', () => {
   it('hides the pinned mark on the pinned tab only', async () => {
     app.platform.reply(BROWSE, page([row(1, { is_top: 1 })]))
     const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
-    await wrapper.findAll('.browse-feed__tab')[2].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(sentTo(app.platform, BROWSE).map((b) => b.type)).toEqual([1, 3])
     expect(wrapper.find('.browse-item').text()).not.toContain('置顶')
+    // the selected tab reloads from page 1 as well
+    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
+    await flushPromises()
+    expect(sentTo(app.platform, BROWSE).at(-1)).toMatchObject({ type: 3, page: 1 })
+    expect(wrapper.findAll('.browse-item')).toHaveLength(1)
   })
 
   it('empties the list at once on a tab change and keeps the footer state until the reply', async () => {
@@ -55,7 +60,7 @@ describe('bulletin feed', () => {
     app.platform.reply(BROWSE, page([row(1)]), () => new Promise((r) => (answer = r)))
     const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
     expect(wrapper.text()).not.toContain('数据空空')
-    await wrapper.findAll('.browse-feed__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     expect(wrapper.findAll('.browse-item')).toHaveLength(0)
     // "nomore" with so few rows shows no end text, and no loading ball either
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
@@ -68,7 +73,7 @@ describe('bulletin feed', () => {
     let first: (v: Record<string, unknown>) => void = () => {}
     app.platform.reply(BROWSE, () => new Promise((r) => (first = r)), page([row(9)]))
     const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
-    await wrapper.findAll('.browse-feed__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     first(page([row(1), row(2)]))
     await flushPromises()

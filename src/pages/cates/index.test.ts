@@ -93,6 +93,24 @@ describe('categories screen', () => {
     expect(wrapper.text()).toContain('没有更多记录了')
   })
 
+  it('offers a retry when a page fails, asking for missing categories too, and starts clean in another category', async () => {
+    const lost = { code: -1, msg: '网络异常，请稍后重试', data: null }
+    const replies = [lost, ok([soft(1)]), lost]
+    const cateReplies = [{ code: -1, msg: '网络异常，请稍后重试', data: null }, ok(CATES)]
+    app.platform.reply(SOFT, (req: SentRequest) => (req.body.action === 'cate_get' ? cateReplies.shift()! : replies.shift()!))
+    const { wrapper } = await mountScreen(Cates, '/pages/cates/index', app)
+    expect(wrapper.findAll('.cates__cate')).toHaveLength(0)
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.cates__cate')).toHaveLength(3)
+    expect(wrapper.findAll('.software-row')).toHaveLength(1)
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false)
+    await wrapper.findAll('.cates__cate')[1].trigger('click')
+    expect(wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(true)
+  })
+
   it('shows 发布软件 for an empty category', async () => {
     serve(ok(CATES), () => ok([]))
     const { wrapper } = await mountScreen(Cates, '/pages/cates/index', app)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import Navs from './index.vue'
-import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import type { SentRequest } from '@/platform/memory'
 
 const SOFT = '/api/software/handleSoftware'
@@ -86,13 +86,13 @@ describe('navigation tab', () => {
     ]))
     const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
     const sent = app.platform.sent.length
-    await wrapper.findAll('.navs__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     expect(wrapper.find('[data-test="browse-part"]').isVisible()).toBe(true)
     expect(wrapper.find('[data-test="software-part"]').isVisible()).toBe(false)
     const rows = wrapper.findAll('.browse-item')
     expect(rows.map((r) => r.text())).toEqual(['快报1置顶推荐5有红包', '快报25'])
     expect(rows[1].find('.browse-item__picture img').attributes('style')).toContain('cover')
-    await wrapper.findAll('.navs__tab')[0].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[0].trigger('click')
     expect(wrapper.findAll('.navs-card')).toHaveLength(2)
     expect(app.platform.sent.length).toBe(sent)
   })
@@ -101,7 +101,7 @@ describe('navigation tab', () => {
     software([soft(1)], { day1: [soft(2)], day2: [soft(3)] }, many(5))
     app.platform.reply(BROWSE, ok([bulletin(1)]))
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
-    await screen.wrapper.findAll('.navs__tab')[1].trigger('click')
+    await screen.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     const before = softwareActions().length
     screen.entry.refreshing = true
     await screen.pullDown()
@@ -110,21 +110,43 @@ describe('navigation tab', () => {
     expect(screen.entry.refreshing).toBe(false)
     expect(screen.wrapper.findAll('.navs__section')).toHaveLength(3)
 
-    await screen.wrapper.findAll('.navs__tab')[0].trigger('click')
+    await screen.wrapper.findAll('.tab-strip__tab')[0].trigger('click')
     await screen.pullDown()
     expect(softwareActions().slice(before).sort()).toEqual(['day', 'get', 'getTop4'])
     expect(sentTo(app.platform, BROWSE)).toHaveLength(2)
   })
 
-  it('keeps the pull-down indicator when the refreshed part fails', async () => {
+  it('stops the pull-down indicator after a failed refresh, keeping the rows and saying nothing', async () => {
     software([], { day1: [], day2: [] }, many(2))
     app.platform.reply(BROWSE, ok([bulletin(1)]), { code: 0, msg: '忙', data: null })
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
-    await screen.wrapper.findAll('.navs__tab')[1].trigger('click')
+    await screen.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     screen.entry.refreshing = true
     await screen.pullDown()
-    expect(screen.entry.refreshing).toBe(true)
+    expect(screen.entry.refreshing).toBe(false)
     expect(screen.wrapper.findAll('.browse-item')).toHaveLength(1)
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('offers a retry instead of spinning when the first page fails', async () => {
+    const pages = [{ code: -1, msg: '网络异常，请稍后重试', data: null }, ok(many(3))]
+    app.platform.reply(SOFT, (req: SentRequest) => (req.body.action === 'get' ? pages.shift()! : ok(req.body.action === 'day' ? { day1: [], day2: [] } : [])))
+    const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
+    const part = () => wrapper.find('[data-test="software-part"]')
+    expect(part().find('[data-test="loading"]').exists()).toBe(false)
+    await part().find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(sentTo(app.platform, SOFT).filter((b) => b.action === 'get').map((b) => b.page)).toEqual([1, 1])
+    expect(part().find('[data-test="retry"]').exists()).toBe(false)
+    expect(wrapper.findAll('.navs-card')).toHaveLength(3)
+  })
+
+  it('keeps the footer as it was when the server refuses a page', async () => {
+    app.platform.reply(SOFT, (req: SentRequest) => (req.body.action === 'get' ? { code: 0, msg: '系统繁忙', data: null } : ok(req.body.action === 'day' ? { day1: [], day2: [] } : [])))
+    const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
+    const part = wrapper.find('[data-test="software-part"]')
+    expect(part.find('[data-test="loading"]').exists()).toBe(true)
+    expect(part.find('[data-test="retry"]').exists()).toBe(false)
     expect(app.platform.toasts).toEqual([])
   })
 })

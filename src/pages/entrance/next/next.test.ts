@@ -17,9 +17,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(url = '/pages/entrance/next/next?type=retrieve') {
-  return (await mountScreen(Next, url, app)).wrapper
+async function mountNext(url = '/pages/entrance/next/next?type=retrieve') {
+  return mountScreen(Next, url, app)
 }
+const open = async (url?: string) => (await mountNext(url)).wrapper
 
 async function fill(w: VueWrapper, password: string, password2: string) {
   await w.find('input[placeholder="请输入新密码"]').setValue(password)
@@ -68,6 +69,19 @@ describe('new password', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(back).toHaveBeenCalledWith(1)
     expect([provenNumber(), takeFinished(), takeResetPhone()]).toEqual([null, true, PHONE])
+  })
+
+  it('should not step back a second screen when the user left during the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    app.platform.reply(INFO, { code: 1, msg: '密码已重置，请重新登录', data: null })
+    handOver(PHONE, '123456')
+    const m = await mountNext()
+    const back = vi.spyOn(app.platform.history, 'back')
+    await fill(m.wrapper, 'new-pass', 'new-pass')
+    await submit(m.wrapper)
+    await m.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('should show a refusal and allow another try', async () => {

@@ -53,7 +53,7 @@ describe('search screen', () => {
       ok(req.body.type === 2 ? [bulletin(1, { is_top: 1, isRecommend: 1, num: 2, steps: JSON.stringify([{ content: 'a', img: '/b.png' }]) })] : [soft(1)]),
     )
     const { wrapper } = await mountScreen(Seach, '/pages/index/seach/seach', app)
-    await wrapper.findAll('.seach__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     expect(searches().at(-1)).toEqual({ page: 1, size: 20, type: 2, keyword: '' })
     const row = wrapper.find('.browse-item')
@@ -68,7 +68,7 @@ describe('search screen', () => {
   ])('an empty result on tab %i offers %s', async (tab, text) => {
     app.platform.reply(SEARCH, ok([]))
     const { wrapper } = await mountScreen(Seach, '/pages/index/seach/seach', app)
-    await wrapper.findAll('.seach__tab')[tab].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[tab].trigger('click')
     await flushPromises()
     expect(wrapper.find('.block-loading').text()).toBe(text)
   })
@@ -78,12 +78,26 @@ describe('search screen', () => {
     app.platform.reply(SEARCH, () => new Promise((r) => (late = r)), ok([bulletin(4)]))
     const { wrapper } = await mountScreen(Seach, '/pages/index/seach/seach', app)
     const first = late
-    await wrapper.findAll('.seach__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     first(ok([soft(1)]))
     await flushPromises()
     expect(wrapper.findAll('.software-row')).toHaveLength(0)
     expect(wrapper.findAll('.browse-item')).toHaveLength(1)
+  })
+
+  it('offers a retry when the search fails, and asks again with the same keyword', async () => {
+    app.platform.reply(SEARCH, ok([soft(1)]), { code: -1, msg: '网络异常，请稍后重试', data: null }, ok([soft(2)]))
+    const { wrapper } = await mountScreen(Seach, '/pages/index/seach/seach', app)
+    await typeAndSearch(wrapper, '快点', 'button')
+    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(searches().slice(1)).toEqual([
+      { page: 1, size: 20, type: 1, keyword: '快点' },
+      { page: 1, size: 20, type: 1, keyword: '快点' },
+    ])
+    expect(wrapper.findAll('.software-row').map((r) => r.find('b').text())).toEqual(['软件2'])
   })
 
   it('asks for the next page at the bottom, whatever the status', async () => {

@@ -95,7 +95,7 @@ describe('notice list', () => {
   it('switches tabs, using a reply whatever its code and ignoring one without a list', async () => {
     app.platform.reply(NEWS, reply([notice(1)]), { code: 0, msg: '', data: [notice(2)] }, { code: 1, msg: '', data: null })
     const screen = await mountScreen(Notice, '/pages/public/notice/notice', app)
-    await screen.wrapper.findAll('.notice-list__tab')[1].trigger('click')
+    await screen.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     expect(sentTo(app.platform, NEWS).at(-1)).toMatchObject({ tz_type: 0, page: 1 })
     expect(screen.wrapper.findAll('.notice-row').map((r) => r.find('.notice-row__title').text())).toEqual(['通知2'])
