@@ -31,7 +31,7 @@ test.describe('bulletins', () => {
     expect(Number((await serverUser(page.request, user.token)).money)).toBe(0)
 
     await openSignedIn(page, '/pages/browse/index', user.phone, user.password)
-    await page.getByRole('button', { name: '红包快报' }).click()
+    await page.getByRole('tab', { name: '红包快报' }).click()
     const row = topScreen(page).locator('.browse-item', { hasText: bulletin.brief })
     await expect(row).toContainText('有红包')
     await row.click()
@@ -53,7 +53,7 @@ test.describe('bulletins', () => {
     expect(check.data.status).toBeTruthy()
     await screen.getByRole('button', { name: '返回' }).click()
     // tapping the selected tab reloads it
-    await topScreen(page).getByRole('button', { name: '红包快报' }).click()
+    await topScreen(page).getByRole('tab', { name: '红包快报' }).click()
     await expect(topScreen(page).locator('.browse-item', { hasText: bulletin.brief })).not.toContainText('有红包')
   })
 
@@ -65,14 +65,14 @@ test.describe('bulletins', () => {
     await expect(rows).toHaveCount(20)
     await expect(rows.filter({ hasText: '置顶' }).first()).toBeVisible()
 
-    await screen.getByRole('button', { name: '置顶快报' }).click()
+    await screen.getByRole('tab', { name: '置顶快报' }).click()
     await expect(rows.first()).toBeVisible()
     const pinned = await rows.count()
     expect(pinned).toBeGreaterThan(0)
     expect(pinned).toBeLessThan(20)
     await expect(rows.locator('.browse-item__mark--top')).toHaveCount(0)
 
-    await screen.getByRole('button', { name: '红包快报' }).click()
+    await screen.getByRole('tab', { name: '红包快报' }).click()
     await expect(rows.first()).toBeVisible()
     const count = await rows.count()
     await expect(rows.filter({ hasText: '有红包' })).toHaveCount(count)
@@ -92,7 +92,7 @@ test.describe('notices', () => {
     await page.goto('/#/pages/public/notice/notice')
     const screen = topScreen(page)
     await expect(screen.locator('.title-bar__title')).toHaveText('消息')
-    await screen.getByRole('button', { name: '系统通知' }).click()
+    await screen.getByRole('tab', { name: '系统通知' }).click()
     const row = screen.locator('.notice-row', { hasText: '系统维护通知' })
     await expect(row.locator('[data-test="dot"]')).toBeVisible()
     await expect(row).toContainText('立即查看>>')
@@ -108,7 +108,7 @@ test.describe('notices', () => {
     await expect(row).toBeVisible()
     await expect(row.locator('[data-test="dot"]')).toHaveCount(0)
     await page.reload()
-    await topScreen(page).getByRole('button', { name: '系统通知' }).click()
+    await topScreen(page).getByRole('tab', { name: '系统通知' }).click()
     await expect(topScreen(page).locator('.notice-row', { hasText: '系统维护通知' })).toBeVisible()
     await expect(topScreen(page).locator('.notice-row', { hasText: '系统维护通知' }).locator('[data-test="dot"]')).toHaveCount(0)
   })
