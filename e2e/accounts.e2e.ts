@@ -115,10 +115,11 @@ test('a forgotten password is replaced after an SMS check, and only the new one 
   await button(page, '下一步').click()
   await expect(toast(page)).toHaveText('验证码不能为空！')
 
+  const registrationCode = await latestSmsCode(page.request, user.phone)
   await page.waitForTimeout(Math.max(0, canSendAt - Date.now()))
   await button(page, '发送').click()
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
-  await field(page, '请输入验证码').fill(await latestSmsCode(page.request, user.phone))
+  await field(page, '请输入验证码').fill(await latestSmsCode(page.request, user.phone, registrationCode))
   await button(page, '下一步').click()
 
   const next = await screenOf(page, '/pages/entrance/next/next')

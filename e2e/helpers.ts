@@ -54,12 +54,21 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
   return (await api(request, '/api/entrance/user', { action: 'get' }, token)).data
 }
 
-/** The newest SMS code the sandbox holds for a phone. */
-export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/sandbox/sms?phone=${phone}`)
-  const list = (await res.json()) as Array<{ code: string }>
-  expect(list.length).toBeGreaterThan(0)
-  return list[0].code
+/**
+ * The newest SMS code the sandbox holds for a phone; waits for it (a screen may send its request
+ * late), and for one other than `previous` when given.
+ */
+export async function latestSmsCode(request: APIRequestContext, phone: string, previous = ''): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/sandbox/sms?phone=${phone}`)
+      const list = (await res.json()) as Array<{ code: string }>
+      code = list[0]?.code ?? ''
+      return code !== '' && code !== previous
+    })
+    .toBe(true)
+  return code
 }
 
 /** A phone number no other walk uses. */
