@@ -82,6 +82,11 @@ export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code
 export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
 export const needLogin = (): Reply => ({ code: 401, msg: '请先登录', data: null })
 
+/** The signed-in caller's id, or null for a visitor (operations that also serve visitors). */
+export function readerId(ctx: Context): number | null {
+  return ctx.user?.id ?? null
+}
+
 /** A field as text: numbers and booleans in their plain form, anything else (absent, null, lists) as "". */
 export function text(body: RequestRecord, key: string): string {
   const v = body[key]

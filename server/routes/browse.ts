@@ -1,5 +1,5 @@
 // Bulletins for readers: the feed, one bulletin, and the view reward.
-import { fail, int, ok, op, type Context } from '../api'
+import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
@@ -67,7 +67,6 @@ function rewardRefusal(db: Db, row: BrowseRow | undefined, uid: number | null): 
   return null
 }
 
-const readerOf = (ctx: Context) => ctx.user?.id ?? null
 
 export const operations = [
   op({
@@ -84,7 +83,7 @@ export const operations = [
            ORDER BY (top_end_time > ?) DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(PUBLISHED, ...(type === 3 ? [now] : []), now, limit, offset) as BrowseRow[]
-      return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerOf(ctx), now)))
+      return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerId(ctx), now)))
     },
   }),
 
@@ -94,9 +93,9 @@ export const operations = [
     handler: (ctx) => {
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
       // owners may look at their own unpublished bulletins; nobody else may
-      if (!row || (row.status !== PUBLISHED && row.uid !== readerOf(ctx))) return fail('快报不存在')
+      if (!row || (row.status !== PUBLISHED && row.uid !== readerId(ctx))) return fail('快报不存在')
       ctx.db.prepare(`UPDATE browse SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
-      return ok(bulletinRecord(ctx.db, { ...row, browse_num: row.browse_num + 1 }, readerOf(ctx), ctx.now()))
+      return ok(bulletinRecord(ctx.db, { ...row, browse_num: row.browse_num + 1 }, readerId(ctx), ctx.now()))
     },
   }),
 
@@ -105,7 +104,7 @@ export const operations = [
     action: 'get_red',
     handler: (ctx) => {
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
-      const uid = readerOf(ctx)
+      const uid = readerId(ctx)
       const refusal = rewardRefusal(ctx.db, row, uid)
       if (refusal || !row || uid === null) return ok({ status: 1, reason: refusal })
       // the first allowed start counts, so pausing and coming back never pushes the reward further away

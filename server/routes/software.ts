@@ -1,6 +1,6 @@
 // The software catalogue for everyone: promoted lists, the directory, categories, one listing,
 // search (listings and bulletins), and the red packet a listing carries.
-import { fail, int, ok, op, text, type Context } from '../api'
+import { fail, int, ok, op, readerId, text, type Context } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
@@ -108,8 +108,7 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const readerOf = (ctx: Context) => ctx.user?.id ?? null
-const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerOf(ctx), ctx.now()))
+const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerId(ctx), ctx.now()))
 
 /** Listings showing in one promotion slot, newest promotion first. */
 function showing(ctx: Context, slot: Slot) {
@@ -186,10 +185,10 @@ export const operations = [
     handler: (ctx) => {
       const row = softwareById(ctx.db, int(ctx.body, 'id'))
       // owners may look at their own unlisted listings; nobody else may
-      if (!row || (row.status !== LISTED && row.uid !== readerOf(ctx))) return fail('软件不存在')
+      if (!row || (row.status !== LISTED && row.uid !== readerId(ctx))) return fail('软件不存在')
       if (row.status === LISTED) ctx.db.prepare(`UPDATE software SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
       const seen = row.status === LISTED ? { ...row, browse_num: row.browse_num + 1 } : row
-      return ok(softwareRecord(ctx.db, seen, readerOf(ctx), ctx.now()))
+      return ok(softwareRecord(ctx.db, seen, readerId(ctx), ctx.now()))
     },
   }),
 
@@ -227,7 +226,7 @@ export const operations = [
           .prepare(`SELECT * FROM browse WHERE status = ? AND brief LIKE ? ESCAPE '\\' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
           .all(PUBLISHED, pattern, limit, offset) as BrowseRow[]
         const now = ctx.now()
-        return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerOf(ctx), now)))
+        return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerId(ctx), now)))
       }
       if (type !== 1) return fail('参数错误')
       const rows = ctx.db

@@ -23,6 +23,10 @@ describe('applyPage', () => {
     const before = state(1, 'loading')
     expect(applyPage(before, { code: 0, data: [] }, [], DEFAULT_RULES)).toBe(before)
     expect(applyPage(before, { code: 0, data: [] }, [], { ...DEFAULT_RULES, requireCode: false }).status).toBe('nodata')
+    // lists that take any reply holding a list still ignore one without
+    const anyList = { ...DEFAULT_RULES, requireCode: false, requireList: true }
+    expect(applyPage(before, { code: 0, data: [] }, [], anyList).status).toBe('nodata')
+    expect(applyPage(before, { code: 0, data: null }, [], anyList)).toBe(before)
   })
 })
 

@@ -16,15 +16,18 @@ export interface PagingRules {
   threshold: number
   /** Ignore replies whose code is not 1. */
   requireCode: boolean
+  /** Ignore replies whose `data` is not a list (for lists that take any reply holding one). */
+  requireList: boolean
   /** Always append, even to page 1 (the screen empties the list itself). */
   append: boolean
 }
 
-export const DEFAULT_RULES: PagingRules = { size: 10, threshold: 20, requireCode: true, append: false }
+export const DEFAULT_RULES: PagingRules = { size: 10, threshold: 20, requireCode: true, requireList: false, append: false }
 
 /** One reply applied to the list state; returns the next state. */
 export function applyPage<T>(state: PageState<T>, envelope: Envelope, items: T[], rules: PagingRules): PageState<T> {
   if (rules.requireCode && envelope.code !== 1) return state
+  if (rules.requireList && !Array.isArray(envelope.data)) return state
   let { status } = state
   const { page } = state
   if (page === 1 && items.length === 0) return { ...state, status: 'nodata' }
@@ -64,6 +67,7 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
     size: options.size ?? DEFAULT_RULES.size,
     threshold: options.threshold ?? DEFAULT_RULES.threshold,
     requireCode: options.requireCode ?? DEFAULT_RULES.requireCode,
+    requireList: options.requireList ?? DEFAULT_RULES.requireList,
     append: options.append ?? DEFAULT_RULES.append,
   }
   const list = ref([]) as Ref<T[]>

@@ -20,7 +20,7 @@ describe('group list', () => {
     const { wrapper } = await mountScreen(Group, '/pages/public/group/group', app)
     expect(wrapper.text()).toContain('群号：123 456')
     expect(wrapper.text()).toContain('查看二维码并保存')
-    await wrapper.findAll('.group__copy')[1].trigger('click')
+    await wrapper.findAll('.code-bar__copy')[1].trigger('click')
     expect(app.platform.clipboardText).toBe('789')
     await wrapper.findAll('.group__qr img')[0].trigger('click')
     expect(app.platform.previews).toEqual([{ urls: ['/uploads/qr1.png'], current: 0 }])
