@@ -17,14 +17,28 @@ export function openDb(path: string): Db {
   return db
 }
 
+/**
+ * Applies the migrations not yet applied, tracked by name so that entries added on separate branches
+ * apply whatever order they landed in. Databases from before the name table count their first
+ * `user_version` entries as applied.
+ */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  migrations.slice(current).forEach((m, i) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_time INTEGER NOT NULL)`)
+  const legacy = db.pragma('user_version', { simple: true }) as number
+  const mark = db.prepare(`INSERT OR IGNORE INTO schema_migrations (name, applied_time) VALUES (?, ?)`)
+  if (legacy > 0) {
+    db.transaction(() => {
+      migrations.slice(0, legacy).forEach((m) => mark.run(m.name, Math.floor(Date.now() / 1000)))
+      db.pragma('user_version = 0')
+    })()
+  }
+  const applied = new Set((db.prepare(`SELECT name FROM schema_migrations`).all() as { name: string }[]).map((r) => r.name))
+  for (const m of migrations) {
+    if (applied.has(m.name)) continue
     db.transaction(() => {
       if (typeof m.up === 'string') db.exec(m.up)
       else m.up(db)
-      // user_version cannot be bound as a parameter; the value is our own integer
-      db.pragma(`user_version = ${current + i + 1}`)
+      mark.run(m.name, Math.floor(Date.now() / 1000))
     })()
-  })
+  }
 }

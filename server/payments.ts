@@ -10,7 +10,14 @@
  *
  * and its handler calls startPayment(ctx, { kind: publishKind, payId, amountFen, payload, switches }).
  * `settle` runs exactly once per order, inside the transaction that marks the order paid; for a
- * balance payment that is the same transaction that debits the balance.
+ * balance payment that is the same transaction that debits the balance. When the order's target can
+ * no longer take it (the same purchase paid twice through two open QR orders, a listing deleted
+ * meanwhile), `settle` returns false: the amount is then credited back to the balance with a money
+ * record of type `refundType` (default: the kind's balanceType) and a remark, never applied twice.
+ * Handlers should still refuse at order time what is already bought (`startPayment` only charges).
+ *
+ * An order of zero amount is marked paid and settled at once; its reply keeps the usual form of the
+ * method asked for, so the client's usual follow-up runs (the cashier and the QR poll see it paid).
  *
  * What the client receives in `data` (code 1):
  *   payId 3 (balance)      { out_trade_no }                      already paid and settled
@@ -50,7 +57,24 @@ export interface OrderKind<P = unknown> {
   title: string
   /** money-record type of a balance payment */
   balanceType: number
-  settle: (db: Db, order: OrderRow, payload: P, now: number) => void
+  /** Applies a paid order; false when its target is no longer payable (the money is credited back). */
+  settle: (db: Db, order: OrderRow, payload: P, now: number) => void | boolean
+  /** money-record type of a credit-back; the kind's balanceType when absent */
+  refundType?: number
+}
+
+/** Runs a kind's settle and credits the order back when its target refused it. */
+function applySettle(db: Db, kind: OrderKind<never>, order: OrderRow, payload: never, now: number): void {
+  if (kind.settle(db, order, payload, now) !== false) return
+  if (order.amount_fen <= 0) return
+  changeBalance(db, {
+    uid: order.uid,
+    fen: order.amount_fen,
+    type: kind.refundType ?? kind.balanceType,
+    now,
+    orderNo: order.out_trade_no,
+    remark: '重复支付退回',
+  })
 }
 
 const kinds = new Map<string, OrderKind<never>>()
@@ -94,18 +118,19 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   const payId = r.payId ?? 0
   if (!(payId in METHOD_SWITCH)) return fail('请选择支付方式')
   if (!isOn(r.switches[METHOD_SWITCH[payId]])) return fail('该支付方式未开启')
-  if (!Number.isInteger(r.amountFen) || r.amountFen <= 0) return fail('金额错误')
+  if (!Number.isInteger(r.amountFen) || r.amountFen < 0) return fail('金额错误')
   const payload = JSON.stringify(r.payload ?? {})
+  const kind = r.kind as OrderKind<never>
 
   if (payId === PayMethod.balance) {
     const no = db.transaction(() => {
       const orderNo = newOrderNumber(db, now)
-      if (!changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo })) return null
+      if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo })) return null
       db.prepare(
         `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
          VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
       ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
-      r.kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload, now)
+      applySettle(db, kind, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now)
       return orderNo
     })()
     return no ? ok({ out_trade_no: no }, '支付成功') : fail('余额不足')
@@ -118,6 +143,8 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
     `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
   ).run(no, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now)
+  // nothing to collect: paid now, so the cashier and the first status check find it paid
+  if (r.amountFen === 0) settleOrder(db, no, now)
   if (payId === PayMethod.alipayQr || payId === PayMethod.wxQr) {
     return ok({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
   }
@@ -133,7 +160,7 @@ export function settleOrder(db: Db, outTradeNo: string, now: number): 'paid' | '
     if (done.changes !== 1) return 'already'
     const kind = kinds.get(order.kind)
     if (!kind) throw new Error(`no order kind ${order.kind}`)
-    kind.settle(db, { ...order, status: 'paid', paid_time: now }, JSON.parse(order.payload) as never, now)
+    applySettle(db, kind, { ...order, status: 'paid', paid_time: now }, JSON.parse(order.payload) as never, now)
     return 'paid'
   })()
 }

@@ -1,5 +1,6 @@
-// The database schema as an append-only list of migrations; PRAGMA user_version counts the applied ones.
-// Never edit or reorder an entry that has shipped: append a new one (ALTER TABLE, CREATE TABLE, data fixes).
+// The database schema as an append-only list of migrations, applied once each by name (db.ts).
+// Never edit or rename an entry that has shipped: append a new one (ALTER TABLE, CREATE TABLE, data fixes)
+// with a name no other entry has.
 // Money columns end in _fen and hold whole fen; times are Unix seconds.
 import type { Db } from './db'
 
