@@ -43,3 +43,9 @@ export async function demoToken(s: TestServer): Promise<string> {
   const r = await s.call('/api/entrance/info', { phone: '13800138000', password: 'varnelo123', action: 'login' })
   return (r.data as { token: string }).token
 }
+
+/** Signs in a seeded account by phone (the demo password) and returns its token. */
+export async function tokenFor(s: TestServer, phone: string): Promise<string> {
+  const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
+  return (r.data as { token: string }).token
+}
