@@ -15,6 +15,7 @@ import { bulletins } from './bulletins'
 import { configs } from './configs'
 import { notices } from './notices'
 import { software } from './software'
+import { wallet } from './wallet'
 
 export interface SeedContext {
   db: Db
@@ -29,7 +30,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs, software, agreements, bulletins, notices]
+export const seedModules: SeedModule[] = [accounts, configs, wallet, software, agreements, bulletins, notices]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {
