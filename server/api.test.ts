@@ -7,7 +7,7 @@ import { testServer, type TestServer } from './testing'
 
 const echo = [
   op({ path: '/api/software/releaseSoftware', action: 'save', handler: (ctx) => ok({ title: ctx.body.title }) }),
-  op({ path: '/api/entrance/getMoney', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+  op({ path: '/api/test/whoami', auth: true, handler: (ctx) => ok(ctx.user.id) }),
 ]
 
 let s: TestServer
@@ -78,7 +78,7 @@ describe('request gate', () => {
 
   it('answers 401 to a signed-in operation without a valid token', async () => {
     s = await testServer({ operations: echo })
-    expect((await s.call('/api/entrance/getMoney', {})).code).toBe(401)
-    expect((await s.call('/api/entrance/getMoney', {}, 'made-up-token')).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {})).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {}, 'made-up-token')).code).toBe(401)
   })
 })

@@ -65,7 +65,7 @@ describe('QR recharge', () => {
     const r = await s.call('/api/entrance/rechargeMoney', { payType: 3, total_amount: '50', kouling: '8888', kouling_name: '王小明' }, token)
     expect(r.code).toBe(1)
     expect(await money(token)).toBe(before)
-    expect(s.app.db.prepare(`SELECT r_status, money_fen FROM money_records WHERE type = 26`).get()).toEqual({ r_status: 1, money_fen: 5000 })
+    expect(s.app.db.prepare(`SELECT r_status, money_fen FROM money_records WHERE type = 26 ORDER BY id DESC LIMIT 1`).get()).toEqual({ r_status: 1, money_fen: 5000 })
   })
 
   it('does not tell one user about another user’s order', async () => {
