@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { applyPage, DEFAULT_RULES, usePagedList, type PageState } from './paged'
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
+const rows = (n: number, from = 0) => items(n, from).map((id) => ({ id }))
 const state = (page: number, status: PageState<number>['status'], list: number[] = []): PageState<number> => ({ page, status, list })
 
 describe('applyPage', () => {
@@ -33,9 +34,9 @@ describe('applyPage', () => {
 describe('usePagedList', () => {
   it('asks page after page, asks again after the end, and refresh restarts at page 1', async () => {
     const asked: Array<[number, number]> = []
-    const pages: Record<number, number[]> = { 1: items(40), 2: items(10, 40) }
+    const pages: Record<number, Array<{ id: number }>> = { 1: rows(40), 2: rows(10, 40) }
     const replies: Array<number> = []
-    const list = usePagedList<number>({
+    const list = usePagedList<{ id: number }>({
       size: 40,
       fetch: async (page, size) => {
         asked.push([page, size])
@@ -59,7 +60,7 @@ describe('usePagedList', () => {
   })
 
   it('resets the status on refresh when told to', async () => {
-    const list = usePagedList<number>({ refreshResets: true, fetch: async () => ({ code: 1, data: items(3) }) })
+    const list = usePagedList<{ id: number }>({ refreshResets: true, fetch: async () => ({ code: 1, data: rows(3) }) })
     await list.load()
     expect(list.status.value).toBe('nomore')
     const pending = list.refresh()
