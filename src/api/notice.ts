@@ -10,7 +10,6 @@ export interface NoticeRecord {
   create_time?: number | string
   status?: number | string | null
   href?: string | null
-  [field: string]: unknown
 }
 
 /** `get`: a page of notices of one kind. */

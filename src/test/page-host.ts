@@ -1,11 +1,11 @@
 // Screens inside the real page host, so reach-bottom comes from scrolling as it does in the app.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { markRaw, reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import PageView from '@/nav/PageView.vue'
-import { findRoute, parseUrl } from '@/nav/routes'
 import { nav, type PageEntry } from '@/nav/stack'
 import BlockLoading from '@/components/block-loading/block-loading.vue'
 import BlockFabu from '@/components/block-fabu/block-fabu.vue'
+import { testEntry } from './entry'
 import type { TestApp } from './harness'
 
 export interface HostedScreen {
@@ -17,22 +17,7 @@ export interface HostedScreen {
 
 /** Mounts the screen for `url` as the top screen in a page host and waits for its first replies. */
 export async function mountInPageHost(component: Component, url: string, app: TestApp): Promise<HostedScreen> {
-  const { path, query } = parseUrl(url)
-  const route = findRoute(path) ?? { path, title: '' }
-  const entry = reactive({
-    key: 0,
-    url,
-    path,
-    query,
-    route,
-    component: markRaw(component),
-    title: route.title,
-    refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
-    started: false,
-    visible: true,
-    unloaded: false,
-  }) as PageEntry
+  const entry = testEntry(url, component)
   nav.stack.push(entry)
   const wrapper = mount(PageView, {
     props: { entry, active: true },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import Cates from '@/pages/cates/index.vue'
 import Seach from '@/pages/index/seach/seach.vue'
 import type { SentRequest } from '@/platform/memory'
@@ -15,7 +16,7 @@ beforeEach(() => {
 })
 
 interface Case {
-  screen: typeof Cates
+  screen: Component
   url: string
   path: string
   /** The area whose end asks for the next page. */
