@@ -71,8 +71,6 @@ export interface PagedList<T> {
   refresh(): Promise<Envelope>
   /** Another list: drops replies still out, empties the rows and loads page 1. */
   restart(): Promise<Envelope>
-  /** Empties the list and waits at page 1 with "loading"; replies still out are dropped. */
-  reset(): void
 }
 
 /** What a dropped reply is answered with: a refusal, which no list applies. */
@@ -146,10 +144,6 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
     restart() {
       startOver(true, options.restartResets ?? false)
       return load()
-    },
-    reset() {
-      startOver(true, true)
-      state.value = 'idle'
     },
   }
 }
