@@ -6,10 +6,9 @@ export {
   onPageUnload,
   onPullDownRefresh,
   onReachBottom,
-  stopPullDownRefresh,
-  startPullDownRefresh,
   usePageTitle,
-  usePageQuery,
 } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
 export { isBuilt } from './screens'
+export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
+export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'
