@@ -2,6 +2,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { sign, stampClock } from '../src/utils/sign'
 
+/** The walks' server lets one phone have a new code this soon. */
+export const SMS_RESEND_SECONDS = 2
+
 export const DEMO = { phone: '13800138000', password: 'varnelo123' }
 const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
 
