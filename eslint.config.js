@@ -36,6 +36,11 @@ export default tseslint.config(
     },
   },
   {
+    // tests define small probe screens inline
+    files: TESTS,
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/components/RichText/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
