@@ -6,6 +6,7 @@ import * as configs from './configs'
 import * as help from './help'
 import * as info from './info'
 import * as notices from './notices'
+import * as realname from './realname'
 import * as software from './software'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -20,4 +21,5 @@ export const operations: Operation[] = [
   ...notices.operations,
   ...help.operations,
   ...software.operations,
+  ...realname.operations,
 ]
