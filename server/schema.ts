@@ -451,4 +451,12 @@ export const migrations: Migration[] = [
       ALTER TABLE money_records ADD COLUMN r_remarks TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    name: 'real-name identity',
+    // a keyed hash of the identity number, never the number: one identity verifies one account
+    up: `
+      ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+      CREATE UNIQUE INDEX users_id_card ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+    `,
+  },
 ]
