@@ -3,9 +3,12 @@ import type { Operation } from '../api'
 import * as agreements from './agreements'
 import * as browse from './browse'
 import * as configs from './configs'
+import * as full from './full'
 import * as help from './help'
 import * as info from './info'
 import * as notices from './notices'
+import * as publishBrowse from './publish-browse'
+import * as publishSoftware from './publish-software'
 import * as software from './software'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -20,4 +23,7 @@ export const operations: Operation[] = [
   ...notices.operations,
   ...help.operations,
   ...software.operations,
+  ...publishSoftware.operations,
+  ...publishBrowse.operations,
+  ...full.operations,
 ]

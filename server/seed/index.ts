@@ -14,6 +14,7 @@ import { agreements } from './agreements'
 import { bulletins } from './bulletins'
 import { configs } from './configs'
 import { notices } from './notices'
+import { publishing } from './publishing'
 import { software } from './software'
 
 export interface SeedContext {
@@ -29,7 +30,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs, software, agreements, bulletins, notices]
+export const seedModules: SeedModule[] = [accounts, configs, software, agreements, bulletins, notices, publishing]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {
