@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import type { Script } from '@/platform/memory'
+import { byAction } from '@/test/by-action'
 import Support from './support.vue'
 
 const URL = '/pages/activity/support/support'
@@ -15,12 +16,7 @@ beforeEach(() => {
 
 /** Opens the screen with `get_one` answering the given scripts in turn and `apply` answering `apply`. */
 async function open(getOne: Script[], apply: Script = { code: 0, msg: '', data: null }) {
-  const queue = [...getOne]
-  app.platform.reply(SUPPORT, (req) => {
-    if (req.body.action === 'apply') return typeof apply === 'function' ? apply(req) : apply
-    const next = queue.length > 1 ? queue.shift()! : queue[0]
-    return typeof next === 'function' ? next(req) : next
-  })
+  app.platform.reply(SUPPORT, byAction({ get_one: getOne, apply: [apply] }))
   const { wrapper: w } = await mountScreen(Support, URL, app)
   const state = () => w.find('[data-test="review-state"]')
   const form = () => w.find('[data-test="apply-form"]')

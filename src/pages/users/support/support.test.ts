@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import type { Script } from '@/platform/memory'
+import { byAction } from '@/test/by-action'
 import Records from './support.vue'
 
 const URL = '/pages/users/support/support'
@@ -15,12 +16,7 @@ const entry = (id: number, status = 0) => ({ id, uid: 100 + id, username: `æˆå‘
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
 
 async function open(pages: Script[], update: Script = { code: 0, msg: '', data: null }) {
-  const queue = [...pages]
-  app.platform.reply(PATH, (req) => {
-    if (req.body.action === 'update') return typeof update === 'function' ? update(req) : update
-    const next = queue.length > 1 ? queue.shift()! : queue[0]
-    return typeof next === 'function' ? next(req) : next
-  })
+  app.platform.reply(PATH, byAction({ get: pages, update: [update] }))
   const screen = await mountScreen(Records, URL, app)
   const rows = () => screen.wrapper.findAll('[data-test="support-row"]')
   return { ...screen, rows }
