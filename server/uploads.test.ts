@@ -59,7 +59,7 @@ describe('uploads', () => {
     const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
     const send = async (bytes: Buffer) => {
       const form = new FormData()
-      form.append('file', new Blob([bytes]), 'a.png')
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'a.png')
       return (await fetch(base + path, { method: 'POST', body: form, headers: { authorization: token } })).json()
     }
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])
