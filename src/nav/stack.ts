@@ -108,6 +108,15 @@ export async function replacePage(url: string): Promise<void> {
   if (!route) return
   if (route.tab) return switchTab(url)
   const entry = await makeEntry(url, route)
+  if (route.final) {
+    // nothing stays under a dead end, in the stack or in the host's history
+    const depth = nav.stack.length
+    run(topEntry(), 'hide')
+    nav.stack.forEach(unloadEntry)
+    nav.stack.splice(0, depth, entry)
+    collapseHistory(depth, () => platform().history.replace(entry.url))
+    return
+  }
   if (nav.stack.length) {
     unloadEntry(nav.stack[nav.stack.length - 1])
     nav.stack.splice(nav.stack.length - 1, 1, entry)
@@ -131,7 +140,11 @@ export async function switchTab(url: string): Promise<void> {
   nav.stack.splice(0)
   nav.activeTab = route.path
   run(topEntry(), 'show')
-  const settle = () => platform().history.replace(route.path)
+  collapseHistory(depth, () => platform().history.replace(route.path))
+}
+
+/** Goes back over the `depth` host entries of stacked screens without treating it as the user's back, then `settle`s. */
+function collapseHistory(depth: number, settle: () => void) {
   if (depth > 0) {
     silentBacks++
     afterSilentBack = settle
@@ -139,13 +152,19 @@ export async function switchTab(url: string): Promise<void> {
   } else settle()
 }
 
-/** Back one screen; on a tab screen the app is left. */
+/** Back one screen; on a tab screen or a dead end the app is left. */
 export function goBack(): void {
-  if (nav.stack.length === 0) platform().history.exitApp()
+  if (nav.stack.length === 0 || topEntry()?.route.final) platform().history.exitApp()
   else platform().history.back(1)
 }
 
 function popTop() {
+  const last = nav.stack[nav.stack.length - 1]
+  if (last?.route.final) {
+    // a dead end stays: its host entry comes back
+    platform().history.push(last.url)
+    return
+  }
   const top = nav.stack.pop()
   if (!top) return
   unloadEntry(top)
