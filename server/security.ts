@@ -13,7 +13,8 @@ export function appPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     // listing icons come from anywhere in the data; QR codes and canvas exports are data: and blob:
     "img-src 'self' data: blob: http: https:",
-    "font-src 'self' data:",
+    // the widget kit's icon font may come from its CDN
+    "font-src 'self' data: https:",
     `connect-src ${connect}`,
     'frame-src http: https:',
     "worker-src 'self'",
