@@ -1,4 +1,5 @@
 // Server settings: explicit options win, then the environment, then local-development defaults.
+import { RESEND_SECONDS } from './sms'
 
 /** The development salt; the client's VITE_SIGN_SALT has the same default. Exactly 12 characters. */
 export const DEV_SIGN_SALT = 'vArNeLo2026!'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   apiOrigin?: string
   /** Other origins the app is served from, which may frame the cashier. Env APP_ORIGINS, comma separated. */
   appOrigins?: string[]
+  /** Seconds before a phone may be sent another code. Env SMS_RESEND_SECONDS. */
+  smsResendSeconds?: number
 }
 
 export interface Settings {
@@ -61,6 +64,7 @@ export interface Settings {
   loginPauseSeconds: number
   apiOrigin: string
   appOrigins: string[]
+  smsResendSeconds: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -83,6 +87,7 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     loginPauseSeconds: o.loginPauseSeconds ?? positive(env.LOGIN_PAUSE_SECONDS) ?? 900,
     apiOrigin: o.apiOrigin ?? originOf(env.VITE_API_BASE),
     appOrigins: o.appOrigins ?? (env.APP_ORIGINS ?? '').split(',').map(originOf).filter(Boolean),
+    smsResendSeconds: o.smsResendSeconds ?? positive(env.SMS_RESEND_SECONDS) ?? RESEND_SECONDS,
   }
 }
 

@@ -5,11 +5,12 @@ import type { Db } from './db'
 import { yuan } from './money'
 import type { Settings } from './options'
 import { orderByNumber, orderTitle, PayMethod, settleOrder, type OrderRow } from './payments'
+import { mountReviewDesk } from './sandbox-review'
 import { cashierParents } from './security'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const STYLE = `
@@ -26,7 +27,7 @@ const STYLE = `
 `
 
 /** `parents`: who may frame the page (the cashier); every other sandbox page stands alone. */
-function page(reply: FastifyReply, title: string, body: string, script = '', parents: string[] = []): FastifyReply {
+export function page(reply: FastifyReply, title: string, body: string, script = '', parents: string[] = []): FastifyReply {
   const nonce = randomBytes(12).toString('base64')
   if (parents.length === 1 && parents[0] === "'self'") reply.header('x-frame-options', 'SAMEORIGIN')
   else if (parents.length) reply.removeHeader('x-frame-options')
@@ -91,12 +92,13 @@ const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no, 'qr')}
 
 export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   const now = () => Math.floor(settings.now() / 1000)
+  mountReviewDesk(app, db, now)
 
   app.get('/sandbox', (_req, reply) =>
     page(
       reply,
       '沙盒',
-      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p>` +
+      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p><p><a href="/sandbox/review">审核台</a></p>` +
         `<p class="muted">收银台：/sandbox/cashier/&lt;订单号&gt;<br>扫码支付：/sandbox/qr/&lt;订单号&gt;</p></div>`,
     ),
   )
