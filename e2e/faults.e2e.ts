@@ -20,8 +20,6 @@ interface Row {
   pending?: Partial<Record<FaultName, string>>
 }
 
-const KIT_LISTS = 'reading list items that are not records comes with the screen kit'
-
 const sw = (action: string): Op => ({ path: '/api/software/handleSoftware', action })
 const browse = (action: string): Op => ({ path: '/api/software/handleBrowse', action })
 const article = (action: string): Op => ({ path: '/api/entrance/article', action })
@@ -38,13 +36,13 @@ const LONG_TASK_MS = 3000
 const SCREENS: Row[] = [
   { route: '/pages/index/index', poison: [sw('getTop3'), sw('getTop1'), browse('get'), ...LAUNCH] },
   { route: '/pages/navs/index', poison: [sw('getTop4'), sw('day'), sw('get'), browse('get')] },
-  { route: '/pages/cates/index', poison: [sw('cate_get'), sw('get')], back: true, pending: { 'lists of non-records': KIT_LISTS } },
+  { route: '/pages/cates/index', poison: [sw('cate_get'), sw('get')], back: true },
   // the search screen lists everything for the empty keyword as it opens
   { route: '/pages/index/seach/seach', poison: [{ path: '/api/software/handleSeachs' }], back: true },
   { route: '/pages/index/detail/detail?id=1', poison: [sw('detail')], back: true },
   { route: '/pages/browse/index', poison: [browse('get')], back: true },
   { route: '/pages/browse/detail/detail?id=1', poison: [browse('detail'), browse('get_red')], back: true },
-  { route: '/pages/public/notice/notice', poison: [news('get')], back: true, pending: { 'lists of non-records': KIT_LISTS } },
+  { route: '/pages/public/notice/notice', poison: [news('get')], back: true },
   { route: '/pages/public/notice-detail/notice-detail?id=1', poison: [news('detail')], back: true },
   { route: '/pages/public/helps/helps', poison: [article('help')], back: true },
   { route: '/pages/public/helps/help-detail/help-detail?id=1', poison: [article('helpDetail')], back: true },
