@@ -48,6 +48,16 @@ const SCREENS: Row[] = [
   { route: '/pages/public/helps/help-detail/help-detail?id=1', poison: [article('helpDetail')], back: true },
   { route: '/pages/public/group/group', poison: [news('getGroup')], back: true },
   { route: '/pages/public/agreement/agreement?name=服务协议&keyword=service_rule', poison: [article('rule')], back: true },
+  {
+    route: '/pages/public/real-name/real-name',
+    poison: [
+      { path: '/api/entrance/configs', action: 'release_software' },
+      { path: '/api/entrance/configs', action: 'real_name_money' },
+      ...LAUNCH,
+    ],
+    back: true,
+  },
+  { route: '/pages/entrance/next/next', poison: LAUNCH, back: true },
   { route: '/pages/users/settings/settimgs', poison: [{ path: '/api/entrance/app_version' }, ...LAUNCH], back: true },
   { route: '/pages/public/down/index', poison: [{ path: '/api/entrance/app_version' }, ...LAUNCH], back: true },
   { route: '/pages/entrance/login/login', poison: LAUNCH, back: true },
