@@ -64,6 +64,12 @@ const SCREENS: Row[] = [
   { route: '/pages/entrance/retrieve/retrieve', poison: LAUNCH, back: true },
   { route: `/pages/link/link?url=${encodeURIComponent(PARTNER_SITE)}`, poison: LAUNCH, back: true },
   { route: '/pages/public/block/block?status=1', poison: LAUNCH },
+  {
+    route: '/pages/activity/support/support',
+    poison: [{ path: '/api/activity/handleSupport', action: 'get_one' }, { path: '/api/entrance/configs', action: 'kefu_qq' }],
+    back: true,
+  },
+  { route: '/pages/users/support/support', poison: [{ path: '/api/entrance/getSuppportUsers', action: 'get' }], back: true },
 ]
 
 // ---- the fault classes: each rewrites one reply of a poisoned operation -----------------------------
