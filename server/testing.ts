@@ -45,6 +45,12 @@ export async function demoToken(s: TestServer): Promise<string> {
   return (r.data as { token: string }).token
 }
 
+/** Signs in a seeded account by phone (the demo password) and returns its token. */
+export async function tokenFor(s: TestServer, phone: string): Promise<string> {
+  const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
+  return (r.data as { token: string }).token
+}
+
 /** A fresh seeded server and a demo sign-in for every test of the calling file (`t.s`, `t.token`). */
 export function seededPerTest(options: BuildOptions = {}): { s: TestServer; token: string } {
   const t = {} as { s: TestServer; token: string }

@@ -5,8 +5,14 @@ import * as browse from './browse'
 import * as configs from './configs'
 import * as help from './help'
 import * as info from './info'
+import * as membership from './membership'
 import * as notices from './notices'
+import * as partner from './partner'
+import * as reds from './reds'
 import * as software from './software'
+import * as support from './support'
+import * as tasks from './tasks'
+import * as team from './team'
 import * as user from './user'
 import * as wallet from './wallet'
 
@@ -20,4 +26,10 @@ export const operations: Operation[] = [
   ...notices.operations,
   ...help.operations,
   ...software.operations,
+  ...reds.operations,
+  ...tasks.operations,
+  ...team.operations,
+  ...membership.operations,
+  ...partner.operations,
+  ...support.operations,
 ]

@@ -225,12 +225,17 @@ describe('red-packet code recharge', () => {
 describe('money records', () => {
   it('pages the caller’s own records, newest first', async () => {
     const member = await login(LONG_LEDGER_PHONE)
-    const [first, second, third] = [await records(member, 1), await records(member, 2), await records(member, 3)]
-    expect([first.length, second.length, third.length]).toEqual([20, 6, 0])
-    const times = [...first, ...second].map((r) => r.create_time as number)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
     const own = t.s.app.db.prepare(`SELECT id FROM money_records WHERE uid = ?`).all(uid(LONG_LEDGER_PHONE)) as { id: number }[]
-    expect(new Set([...first, ...second].map((r) => r.id))).toEqual(new Set(own.map((r) => r.id)))
+    // other seeds may add rows for this account too: page through whatever it holds
+    const pages = Math.ceil(own.length / 20)
+    expect(own.length).toBeGreaterThan(20)
+    const got: Record<string, unknown>[][] = []
+    for (let p = 1; p <= pages + 1; p++) got.push(await records(member, p))
+    expect(got.map((g) => g.length)).toEqual([...Array(pages - 1).fill(20), own.length - 20 * (pages - 1), 0])
+    const all = got.flat()
+    const times = all.map((r) => r.create_time as number)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(new Set(all.map((r) => r.id))).toEqual(new Set(own.map((r) => r.id)))
   })
 
   it('the seeded balances equal their ledgers', () => {

@@ -13,3 +13,4 @@ export {
 } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
 export { isBuilt } from './screens'
+export { onReachEnd, reachWatcher, REACH_DISTANCE } from './reach'

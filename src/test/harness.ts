@@ -1,16 +1,16 @@
 // Mounting screens and widgets on the in-memory platform, for component tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { defineComponent, h, markRaw, provide, reactive, type Component } from 'vue'
+import { defineComponent, h, provide, type Component } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { installPlatform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { useAppStore } from '@/store'
 import { PAGE } from '@/nav/lifecycle'
-import { findRoute, parseUrl } from '@/nav/routes'
 import { resetNavigation, startEntry, unloadEntry, nav, type PageEntry } from '@/nav/stack'
 import BlockLoading from '@/components/block-loading/block-loading.vue'
 import BlockFabu from '@/components/block-fabu/block-fabu.vue'
+import { testEntry } from './entry'
 
 export interface TestApp {
   platform: MemoryPlatform
@@ -45,22 +45,7 @@ export interface MountedScreen {
  * and waits for the replies.
  */
 export async function mountScreen(component: Component, url: string, app: TestApp): Promise<MountedScreen> {
-  const { path, query } = parseUrl(url)
-  const route = findRoute(path) ?? { path, title: '' }
-  const entry: PageEntry = reactive({
-    key: 0,
-    url,
-    path,
-    query,
-    route,
-    component: markRaw(component),
-    title: route.title,
-    refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
-    started: false,
-    visible: true,
-    unloaded: false,
-  }) as PageEntry
+  const entry = testEntry(url, component)
   nav.stack.push(entry)
   const Host = defineComponent({
     setup() {

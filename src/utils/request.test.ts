@@ -55,12 +55,17 @@ describe('request', () => {
     expect(app.store.isLogin).toBe(true)
   })
 
-  it('delivers a body that is not JSON as a value without code, msg or data', async () => {
-    app.platform.reply('/api/a', { raw: '<html>502</html>', status: 502 })
+  it.each([
+    ['an HTML error page', '<html>502</html>'],
+    ['cut-off JSON', '{"code":1,"data":[{"id":1'],
+    ['a bare value', '42'],
+    ['a list', '[{"code":1}]'],
+    ['an object without a code', '{"data":[]}'],
+  ])('delivers %s as a failure without a reply', async (_name, raw) => {
+    app.platform.reply('/api/a', { raw, status: 502 })
     const envelope = await request({ url: '/api/a' })
-    expect(envelope.code).toBeUndefined()
-    expect(envelope.msg).toBeUndefined()
-    expect(envelope.data).toBeUndefined()
+    expect(envelope).toEqual({ code: -1, msg: '网络异常，请稍后重试', data: null })
+    expect(app.platform.modals).toEqual([])
   })
 
   it.each(['connection refused', 'timeout'])('releases the caller after a transport failure (%s) without dialog or logout', async (why) => {

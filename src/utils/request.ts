@@ -6,10 +6,11 @@ import { sign, type RequestRecord } from './sign'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any
 
-export interface Envelope {
+/** A server reply; typed operations in src/api name what `data` holds. */
+export interface Envelope<T = Json> {
   code?: number
   msg?: string
-  data?: Json
+  data?: T
 }
 
 export interface RequestDescription {
@@ -32,14 +33,17 @@ export function token(): string {
   return platform().storage.get('oauth_token') ?? ''
 }
 
-function parse(text: string): Envelope {
+/** The reply as an envelope, or null when it is none (an HTML error page, cut-off JSON, a bare value). */
+function parse(text: string): Envelope | null {
+  let value: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope
-    return { raw: value } as Envelope
+    value = JSON.parse(text)
   } catch {
-    return { raw: text } as Envelope
+    return null
   }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const envelope = value as Envelope
+  return typeof envelope.code === 'number' ? envelope : null
 }
 
 export async function request(desc: RequestDescription): Promise<Envelope> {
@@ -58,6 +62,11 @@ export async function request(desc: RequestDescription): Promise<Envelope> {
   }
 
   const envelope = parse(text)
+  // a body that is no envelope says nothing the screen can use: it counts as no reply
+  if (!envelope) {
+    p.log.debug('utils/request.ts:request', `${desc.url} reply is not an envelope`)
+    return { ...NETWORK_FAILURE }
+  }
   if (envelope.code === 401) {
     unauthorized()
     p.storage.clear()

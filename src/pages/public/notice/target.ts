@@ -1,12 +1,7 @@
+import type { NoticeRecord } from '@/api/notice'
 import { isRoute } from '@/nav'
 
-export interface NoticeRow {
-  id: number | string
-  title?: string
-  brief?: string
-  create_time?: number | string
-  status?: number | string | null
-  href?: string | null
+export interface NoticeRow extends NoticeRecord {
   /** True while the notice counts as unread (the name reads the other way round). */
   read: boolean
 }
