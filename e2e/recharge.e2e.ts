@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const RECHARGE = '/pages/users/recharge/recharge'
 
@@ -21,10 +21,7 @@ test('a QR recharge paid through the sandbox shows in the balance and the money 
   const panel = page.locator('[data-test="block-pay"]')
   await expect(panel).toBeVisible()
 
-  const phone = await context.newPage()
-  await phone.goto(qrcode)
-  await expect(phone.locator('#state')).toHaveText(/支付成功/)
-  await phone.close()
+  await payByQr(context, qrcode)
 
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
   await expect(panel).toBeHidden()
