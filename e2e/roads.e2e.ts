@@ -1,10 +1,11 @@
 // Roads across screens: what a new user does in their first minutes, each step on the real server.
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshPhone, latestSmsCode, loginToken, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, freshPhone, latestSmsCode, loginToken, payByQr, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
-const WITHDRAWAL = '/pages/users/withdrawal/withdrawal'
+const RECHARGE = '/pages/users/recharge/recharge'
+const RECORDS = '/pages/users/money-record/money-record'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
@@ -30,16 +31,6 @@ async function registerByInvitation(page: Page, code: string): Promise<{ phone: 
   return { phone, token: token! }
 }
 
-/** Tops up by Alipay QR: the order is paid as a phone scanning its code would pay it. */
-async function topUpByQr(page: Page, token: string, yuan: number) {
-  const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: yuan }, token)
-  expect(order.code, order.msg).toBe(1)
-  const scan = await page.request.post(new URL(order.data.orderInfo.qrcode).pathname)
-  expect((await scan.json()).code).toBe(1)
-  const status = await api(page.request, '/api/entrance/payStatus', { orderNumber: order.data.out_trade_no }, token)
-  expect(status.data).toBe(1)
-}
-
 /** Claims one share of the red packet with the most shares left; returns the share in yuan. */
 async function claimRedPacket(page: Page, token: string): Promise<number> {
   const hall = await api(page.request, '/api/activity/handleBonus', { page: 1, size: 21, action: 'red_lists' }, token)
@@ -51,25 +42,45 @@ async function claimRedPacket(page: Page, token: string): Promise<number> {
   return Number(claim.data)
 }
 
-test('an invited user registers, tops up by QR, claims a red packet and sees the balance in the app', async ({ page }) => {
+test('an invited user registers, tops up by QR, claims a red packet and follows the balance on the Mine tab and its records', async ({ page, context }) => {
   const inviter = await serverUser(page.request, await loginToken(page.request))
   const { token } = await registerByInvitation(page, inviter.invitation_code)
-  const user = await serverUser(page.request, token)
-  expect(user.parent_id).toBe(inviter.id)
-  expect(user.money).toBe(0)
+  expect((await serverUser(page.request, token)).parent_id).toBe(inviter.id)
+  const mine = topScreen(page)
+  // the card hides the balance until the user asks to see it
+  await expect(mine.locator('[data-test="balance"]')).toHaveText('******')
+  await mine.getByRole('button', { name: '显示余额' }).click()
+  await expect(mine.locator('[data-test="balance"]')).toHaveText('¥ 0.00')
 
-  await topUpByQr(page, token, 10)
+  // recharge from the balance card, paid by a second phone scanning the QR code
+  await mine.getByRole('button', { name: '充值', exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', RECHARGE)
+  const recharge = topScreen(page)
+  await recharge.getByRole('radio', { name: '支付宝扫码' }).click()
+  await recharge.locator('input[placeholder="自定义充值金额"]').fill('10')
+  const ordered = page.waitForResponse((r) => r.url().endsWith('/api/entrance/rechargeMoney'))
+  await recharge.getByRole('button', { name: '确认充值' }).click()
+  const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
+  await payByQr(context, qrcode)
+  // the panel's first status check comes 5 s after the order
+  await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
+  await expect(page.locator('[data-test="block-pay"]')).toBeHidden()
+
   const share = await claimRedPacket(page, token)
   expect(share).toBeGreaterThan(0)
-  const balance = Math.round((10 + share) * 100) / 100
 
-  // the balance the app shows is the server's, read at launch
-  await page.goto(`/#${WITHDRAWAL}`)
-  await page.reload()
-  await expect(topScreen(page)).toHaveAttribute('data-route', WITHDRAWAL)
-  await expect(topScreen(page).locator('[data-test="balance"]')).toHaveText(String(balance))
-  await page.screenshot({ path: '/tmp/screens-d-road-balance.png' })
+  // back on the Mine tab the balance is the server's again
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MINE)
+  await expect(mine.locator('[data-test="balance"]')).toHaveText(`¥ ${(10 + share).toFixed(2)}`)
+  await page.screenshot({ path: '/tmp/screens-d-road-mine.png' })
 
-  const records = (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)).data as Array<{ money: number; status: number }>
-  expect(records.map((r) => [r.money, r.status]).sort()).toEqual([[10, 1], [share, 1]].sort())
+  await mine.locator('[data-test="user-money"]').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', RECORDS)
+  const rows = topScreen(page).locator('[data-test="money-row"]')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.filter({ hasText: '领取消费红包' })).toContainText(`+${share.toFixed(2)}`)
+  await expect(rows.filter({ hasText: '余额充值' })).toContainText('+10.00')
+  await page.screenshot({ path: '/tmp/screens-d-road-records.png' })
 })
