@@ -4,12 +4,13 @@ import { memberPrice } from '../src/utils/price'
 import { fail, int, ok, op, type Operation, type UserContext } from './api'
 import { configRecord } from './configs'
 import { startPayment, type OrderKind } from './payments'
+import { effectiveAgent } from './users'
 
 export const RELEASE_CONFIG = 'release_software'
 
 /** The membership level that discounts a price. */
 export function memberLevel(ctx: UserContext): number {
-  return ctx.user.is_agent
+  return effectiveAgent(ctx.user, ctx.now())
 }
 
 /**
