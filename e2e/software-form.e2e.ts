@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, skipNoticePopup, topScreen, uniqueName, uploadPicture } from './helpers'
+import { spawn } from 'node:child_process'
+import { api, loginToken, openSignedIn, skipNoticePopup, topScreen, uniqueName, uploadPicture } from './helpers'
 
 const FORM = '/pages/release/software/software'
 const MINE = '/pages/users/my-software/my-software'
@@ -50,4 +51,42 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
   await expect(row.getByRole('button')).toHaveText(['编辑', '刷新', '推荐'])
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/publish-my-software.png' })
+})
+
+test('with review on, a paid listing waits in review until the desk approves it, then the catalogue shows it', async ({ page, playwright }) => {
+  // a second server of our own that keeps paid listings in review
+  const port = Number(process.env.E2E_PORT) + 1000 + Number(process.env.TEST_WORKER_INDEX ?? 0)
+  const base = `http://127.0.0.1:${port}`
+  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    detached: true,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', AUTO_APPROVE: '0', SANDBOX: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
+    stdio: 'ignore',
+  })
+  try {
+    const request = await playwright.request.newContext({ baseURL: base })
+    await expect.poll(async () => (await request.get('/sandbox/sms').catch(() => null))?.ok() ?? false, { timeout: 20000 }).toBe(true)
+    const token = await loginToken(request)
+    const name = uniqueName('审')
+    const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }])
+    const form = { id: '', name, cate_id: 1, href: '', brief: '等待审核的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.svg', steps }
+    expect((await api(request, '/api/software/releaseSoftware', { ...form, action: 'pay', payId: 3 }, token)).code).toBe(1)
+
+    await page.addInitScript((t) => localStorage.setItem('varnelo:oauth_token', t), token)
+    await page.goto(`${base}/#/pages/users/my-software/my-software`)
+    await expect(topScreen(page).locator('[data-test="row"]', { hasText: name })).toContainText('审核中')
+
+    await page.goto(`${base}/sandbox/review`)
+    const card = page.locator('.card[data-kind="software"]', { hasText: name })
+    await card.getByRole('button', { name: '通过' }).click()
+    await expect(card).toBeHidden()
+
+    await page.goto(`${base}/#/pages/navs/index`)
+    await expect(topScreen(page).getByText(name).first()).toBeVisible()
+    await page.goto(`${base}/#/pages/users/my-software/my-software`)
+    await expect(topScreen(page).locator('[data-test="row"]', { hasText: name })).toContainText('审核通过')
+    await request.dispose()
+  } finally {
+    // the server and the process tsx starts under it
+    if (server.pid) process.kill(-server.pid)
+  }
 })
