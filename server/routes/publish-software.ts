@@ -199,7 +199,10 @@ export const operations = [
       const row = ownListing(ctx)
       if (!row) return fail('软件不存在')
       if (row.status === IN_REVIEW || row.status === LISTED) return fail('审核中或已上架的软件不能删除')
-      ctx.db.prepare(`UPDATE software SET status = ?, deleted_time = ? WHERE id = ? AND status = ?`).run(DELETED, ctx.now(), row.id, row.status)
+      // a showcase still running on a taken-down listing ends with it, so it blocks no other listing
+      ctx.db
+        .prepare(`UPDATE software SET status = ?, deleted_time = ?, is_partner = 0 WHERE id = ? AND status = ?`)
+        .run(DELETED, ctx.now(), row.id, row.status)
       return ok(null, '删除成功')
     },
   }),
