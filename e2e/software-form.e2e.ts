@@ -22,11 +22,11 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
   await expect(form.locator('[data-test="icon"]')).toHaveAttribute('src', icon)
 
   await form.getByPlaceholder('请输入步骤内容').fill('应用商店搜索下载')
-  await uploadPicture(page, () => form.locator('[data-test="step-picture"]').first().click())
-  await form.locator('[data-test="step-add"]').click()
+  await uploadPicture(page, () => form.getByRole('button', { name: '上传第1步图片' }).click())
+  await form.getByRole('button', { name: '添加步骤' }).click()
   await form.getByPlaceholder('请输入步骤内容').nth(1).fill('注册后填写邀请码')
-  await uploadPicture(page, () => form.locator('[data-test="step-picture"]').nth(1).click())
-  await expect(form.locator('[data-test="step-title"]')).toHaveText(['1、添加当前步骤内容', '2、添加当前步骤内容'])
+  await uploadPicture(page, () => form.getByRole('button', { name: '上传第2步图片' }).click())
+  await expect(form.locator('.step-editor__head > span')).toHaveText(['1、添加当前步骤内容', '2、添加当前步骤内容'])
   await page.screenshot({ path: '/tmp/publish-software-form.png', fullPage: true })
 
   await form.getByRole('button', { name: '支付并发布' }).click()

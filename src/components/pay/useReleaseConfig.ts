@@ -1,34 +1,34 @@
-// The price configuration (`release_software`) that paid screens price with and switch methods by.
+// The `release_software` price configuration that every paid publishing screen reads. Until it
+// arrives (or when it never does) the screen's own built-in record stands; a parsed reply replaces
+// that record whole, so a switch the server leaves out is off.
 import { ref, type Ref } from 'vue'
 import { configs } from '@/api/entrance'
 import { onPageLoad } from '@/nav'
+import { parseConfig } from '@/utils/amount'
+import type { Rec } from '@/utils/read'
 
-export type ReleaseConfig = Record<string, unknown>
-
-/** The record a `configs` reply carries as JSON text; null when the reply is refused or unreadable. */
-export function readConfig(code: number | undefined, data: unknown): ReleaseConfig | null {
-  if (code !== 1 || typeof data !== 'string') return null
-  try {
-    const parsed: unknown = JSON.parse(data)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ReleaseConfig) : null
-  } catch {
-    return null
-  }
+export interface ReleaseConfig {
+  pays: Ref<Rec>
+  /** the server's record has arrived */
+  loaded: Ref<boolean>
+  /** asks again; resolves with whether the record arrived */
+  reload(): Promise<boolean>
 }
 
-/**
- * Asks for the configuration when the screen loads; the screen's built-in `defaults` stand until it
- * arrives, and when it does not, the parsed record replaces them whole. `onReply` runs on any reply
- * (a screen that masks its loading closes the indicator there).
- */
-export function useReleaseConfig(defaults: ReleaseConfig = {}, onReply?: (code: number | undefined) => void): Ref<ReleaseConfig> {
-  const config = ref<ReleaseConfig>(defaults)
-  onPageLoad(() => {
-    void configs({ type: 'release_software' }).then((r) => {
-      const parsed = readConfig(r.code, r.data)
-      if (parsed) config.value = parsed
-      onReply?.(r.code)
-    })
-  })
-  return config
+/** Loads the configuration when the screen loads; `onLoaded` hears of every reply. */
+export function useReleaseConfig(defaults: Rec = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
+  const pays = ref<Rec>({ ...defaults })
+  const loaded = ref(false)
+  async function reload(): Promise<boolean> {
+    const r = await configs({ type: 'release_software' })
+    const parsed = r.code === 1 ? parseConfig<Rec>(r.data) : null
+    if (parsed) {
+      pays.value = parsed
+      loaded.value = true
+    }
+    onLoaded?.(parsed !== null)
+    return parsed !== null
+  }
+  onPageLoad(() => void reload())
+  return { pays, loaded, reload }
 }

@@ -61,12 +61,12 @@ describe('software publishing form', () => {
 
   it('removing step 2 of 3 renumbers the rest and keeps the third step’s text second', async () => {
     const { wrapper: w } = await mountScreen(Software, `${URL}?id=7`, app)
-    expect(w.findAll('[data-test="step-title"]').map((t) => t.text())).toEqual(['1、添加当前步骤内容', '2、添加当前步骤内容', '3、添加当前步骤内容'])
+    expect(w.findAll('.step-editor__head > span').map((t) => t.text())).toEqual(['1、添加当前步骤内容', '2、添加当前步骤内容', '3、添加当前步骤内容'])
     // the first step has no delete control
-    expect(w.findAll('[data-test="step"]')[0].find('[data-test="step-delete"]').exists()).toBe(false)
-    await w.findAll('[data-test="step-delete"]')[0].trigger('click')
-    expect(w.findAll('[data-test="step-title"]').map((t) => t.text())).toEqual(['1、添加当前步骤内容', '2、添加当前步骤内容'])
-    expect(w.findAll('textarea.steps-editor__text').map((t) => (t.element as HTMLTextAreaElement).value)).toEqual(['一', '三'])
+    expect(w.findAll('[data-test="step"]')[0].find('.step-editor__del').exists()).toBe(false)
+    await w.findAll('.step-editor__del')[0].trigger('click')
+    expect(w.findAll('.step-editor__head > span').map((t) => t.text())).toEqual(['1、添加当前步骤内容', '2、添加当前步骤内容'])
+    expect(w.findAll('[data-test="step"] textarea').map((t) => (t.element as HTMLTextAreaElement).value)).toEqual(['一', '三'])
     // an unpaid listing is paid for, and the order carries its id
     expect(w.findAll('.software-form__buttons button').map((b) => b.text())).toEqual(['支付并发布'])
   })
