@@ -1,5 +1,5 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { sign, stampClock } from '../src/utils/sign'
 
 /** The walks' server lets one phone have a new code this soon. */
@@ -80,7 +80,10 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.page--h
 
 /** Marks the home tab's newest-notice popup as just shown, so that it stays away for this walk. */
 export async function skipNoticePopup(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
+  // the app's window only: a sandboxed web-view frame has no storage to write
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+  })
 }
 
 export interface NewUser {
@@ -120,3 +123,11 @@ export async function uploadPicture(page: Page, open: () => Promise<void>): Prom
 
 /** A name no other walk uses, `length` characters long (names and tags hold at most 6). */
 export const uniqueName = (prefix: string, length = 6) => `${prefix}${Date.now().toString(36).slice(-(length - prefix.length))}`
+
+/** Opens a payment QR code's address as a second phone scanning it would, which pays the order. */
+export async function payByQr(context: BrowserContext, qrcode: string): Promise<void> {
+  const phone = await context.newPage()
+  await phone.goto(qrcode)
+  await expect(phone.locator('#state')).toHaveText(/支付成功/)
+  await phone.close()
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, loginToken, openSignedIn, skipNoticePopup, topScreen } from './helpers'
+import { api, loginToken, openSignedIn, payByQr, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
@@ -26,10 +26,7 @@ test('a member buys the Mine premium slot by Alipay QR and sees its line in My s
   const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
   await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
 
-  const phone = await context.newPage()
-  await phone.goto(qrcode)
-  await expect(phone.locator('#state')).toHaveText(/支付成功/)
-  await phone.close()
+  await payByQr(context, qrcode)
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
 
   await page.goto('/#/pages/users/my-software/my-software')
