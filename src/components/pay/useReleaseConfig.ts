@@ -7,14 +7,28 @@ import { onPageLoad } from '@/nav'
 import { parseConfig } from '@/utils/amount'
 import type { Rec } from '@/utils/read'
 
-export function useReleaseConfig(defaults: Rec = {}, onLoaded?: (ok: boolean) => void): Ref<Rec> {
+export interface ReleaseConfig {
+  pays: Ref<Rec>
+  /** the server's record has arrived */
+  loaded: Ref<boolean>
+  /** asks again; resolves with whether the record arrived */
+  reload(): Promise<boolean>
+}
+
+/** Loads the configuration when the screen loads; `onLoaded` hears of every reply. */
+export function useReleaseConfig(defaults: Rec = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
   const pays = ref<Rec>({ ...defaults })
-  onPageLoad(() => {
-    void configs({ type: 'release_software' }).then((r) => {
-      const parsed = r.code === 1 ? parseConfig<Rec>(r.data) : null
-      if (parsed) pays.value = parsed
-      onLoaded?.(parsed !== null)
-    })
-  })
-  return pays
+  const loaded = ref(false)
+  async function reload(): Promise<boolean> {
+    const r = await configs({ type: 'release_software' })
+    const parsed = r.code === 1 ? parseConfig<Rec>(r.data) : null
+    if (parsed) {
+      pays.value = parsed
+      loaded.value = true
+    }
+    onLoaded?.(parsed !== null)
+    return parsed !== null
+  }
+  onPageLoad(() => void reload())
+  return { pays, loaded, reload }
 }
