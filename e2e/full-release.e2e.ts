@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, loginToken, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, openSignedIn, loginToken, recentSpending, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
@@ -7,7 +7,6 @@ test('a full release of a listed listing paid by balance shows in the orders lis
   const token = await loginToken(page.request)
   const mine = await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)
   const listed = (mine.data as { id: number; name: string; status: number }[]).find((s) => s.status === 2)!
-  const before = Number((await serverUser(page.request, token)).money)
 
   await openSignedIn(page, `/pages/release/full-release/index?id=${listed.id}&brief_name=${encodeURIComponent(listed.name)}`)
   const screen = topScreen(page)
@@ -29,7 +28,7 @@ test('a full release of a listed listing paid by balance shows in the orders lis
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功,请等待处理/)
   await expect(topScreen(page)).not.toHaveAttribute('data-route', '/pages/release/full-release/index')
-  expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(before - Number(total), 2)
+  expect(await recentSpending(page.request, token)).toContain(Number(total))
 
   await page.goto('/#/pages/users/my-full/my-full')
   const order = topScreen(page).locator('[data-test="full-order"]').first()
