@@ -72,4 +72,16 @@ describe('bulletin form', () => {
     expect(button(w, '支付并发布')).toBeDefined()
     expect(w.find('[data-test="total"]').text()).toBe('4.00')
   })
+
+  it('without the price configuration the indicator closes and paying asks for it again before the sheet', async () => {
+    app.platform.reply('/api/entrance/configs', { code: 0, msg: '系统繁忙', data: null })
+    const { wrapper: w } = await mountScreen(Browse, `${URL}?id=9`, app)
+    expect(app.platform.loading).toBe(false)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['价格配置加载失败'])
+    await button(w, '支付并发布')!.trigger('click')
+    await flushPromises()
+    expect(sentTo(app.platform, '/api/entrance/configs')).toHaveLength(2)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['价格配置加载失败', '价格配置加载失败'])
+    expect(w.find('[data-test="pay-sheet"]').exists()).toBe(false)
+  })
 })
