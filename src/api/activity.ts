@@ -1,4 +1,4 @@
-import { operation } from './op'
+import { asList, operation, typed } from './op'
 
 export const getShareUsers = operation('/api/activity/getShareUsers')
 export const handleBonus = operation('/api/activity/handleBonus')
@@ -8,3 +8,18 @@ export const handleTasks = operation('/api/activity/handleTasks')
 export const shareDetails = operation('/api/activity/shareDetails')
 export const shareRecords = operation('/api/activity/shareRecords')
 export const upgradeAgent = operation('/api/activity/upgrade')
+
+/** A red packet put up for the whole network, as the hall lists it. */
+export interface RedPacket {
+  id: number | string
+  username?: string
+  avatar?: string
+  red_num: number | string
+  /** the packet id once the reader holds a share of it, falsy before */
+  is_re?: number | string | boolean
+}
+
+export const redList = typed<RedPacket[]>(
+  handleBonus,
+  asList({ id: 'numeric', username: 'text', avatar: 'text', red_num: 'numeric' }),
+)
