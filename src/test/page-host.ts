@@ -1,12 +1,8 @@
 // Screens inside the real page host, so reach-bottom comes from scrolling as it does in the app.
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import PageView from '@/nav/PageView.vue'
-import { nav, type PageEntry } from '@/nav/stack'
-import BlockLoading from '@/components/block-loading/block-loading.vue'
-import BlockFabu from '@/components/block-fabu/block-fabu.vue'
-import { testEntry } from './entry'
-import type { TestApp } from './harness'
+import type { PageEntry } from '@/nav/stack'
+import { mountScreen, type TestApp } from './harness'
 
 export interface HostedScreen {
   wrapper: VueWrapper
@@ -17,15 +13,8 @@ export interface HostedScreen {
 
 /** Mounts the screen for `url` as the top screen in a page host and waits for its first replies. */
 export async function mountInPageHost(component: Component, url: string, app: TestApp): Promise<HostedScreen> {
-  const entry = testEntry(url, component)
-  nav.stack.push(entry)
-  const wrapper = mount(PageView, {
-    props: { entry, active: true },
-    global: { plugins: [app.pinia], components: { 'block-loading': BlockLoading, 'block-fabu': BlockFabu } },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return { wrapper, entry, body: wrapper.find('.page__body').element as HTMLElement }
+  const { host, entry } = await mountScreen(component, url, app)
+  return { wrapper: host, entry, body: host.find('.page__body').element as HTMLElement }
 }
 
 /**

@@ -24,6 +24,15 @@ describe('request', () => {
     vi.restoreAllMocks()
   })
 
+  it('never gives two requests sent in one tick the same _t', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766000000123)
+    await Promise.all([1, 2, 3, 4].map(() => request({ url: '/api/entrance/user', data: { action: 'get' } })))
+    const times = app.platform.sent.map((r) => r.body._t as number)
+    expect(new Set(times).size).toBe(4)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    vi.restoreAllMocks()
+  })
+
   it('keeps value types in the body: number 20 and text "20" differ', async () => {
     await request({ url: '/api/a', data: { a: 20, b: '20', c: true, d: null } })
     expect(app.platform.sent[0].body).toMatchObject({ a: 20, b: '20', c: true, d: null })

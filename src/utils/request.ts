@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
-import { sign, type RequestRecord } from './sign'
+import { sign, stampClock, type RequestRecord } from './sign'
 
 /** Server data is untyped JSON; each screen reads the fields it knows. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,6 +23,7 @@ export interface RequestDescription {
 export const NETWORK_FAILURE: Readonly<Envelope> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
 
 let unauthorized: () => void = () => undefined
+const stamp = stampClock()
 
 /** The store's logout hook, installed at start-up so that nothing here imports the store. */
 export function installRequestClient(options: { onUnauthorized: () => void }): void {
@@ -49,7 +50,7 @@ function parse(text: string): Envelope | null {
 export async function request(desc: RequestDescription): Promise<Envelope> {
   const p = platform()
   const record: RequestRecord = desc.data ?? {}
-  record._t = Date.now()
+  record._t = stamp()
   record._f = sign(desc.url, record, SIGN_SALT)
 
   let text: string

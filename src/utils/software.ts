@@ -35,7 +35,7 @@ export interface Category {
   cate_name: string
 }
 
-export const detailUrl = (id: Json | undefined) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id ?? ''))}`
+export const detailUrl = (id: Json | undefined) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id ?? ''))}` as const
 
 /** "0", 0, "" and absent mean not taken; anything else means the user has it. */
 export function isReceived(value: Json | undefined): boolean {

@@ -53,6 +53,6 @@ export function hasRedPacket(b: Pick<Bulletin, 'num' | 'is_receive'>): boolean {
 
 export const isFlag = (v: unknown): boolean => Number(v) === 1
 
-export function detailUrl(id: Bulletin['id']): string {
-  return `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}`
+export function detailUrl(id: Bulletin['id']) {
+  return `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}` as const
 }

@@ -11,7 +11,7 @@
 //   shows "加载失败，点击重试" after a page got no reply and `block-loading` otherwise.
 // - `listOf(reply)` and the typed operations in src/api read replies tolerantly (src/utils/read.ts).
 import type { Ref } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd, stopPullDownRefresh } from '@/nav'
+import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd } from '@/nav'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/utils/paged'
 import type { Json } from '@/utils/request'
 
@@ -28,6 +28,7 @@ export interface ListPageOptions<T> extends PagedListOptions<T> {
 
 export function useListPage<T = Json>(options: ListPageOptions<T>): PagedList<T> {
   const active = options.active ?? (() => true)
+  let stopPullDownRefresh = () => {}
   const paged = usePagedList<T>({
     ...options,
     onReply: (e) => {
@@ -44,7 +45,7 @@ export function useListPage<T = Json>(options: ListPageOptions<T>): PagedList<T>
   if (options.scroller) onReachEnd(options.scroller, more)
   else onReachBottom(more)
   if (options.pullDown) {
-    onPullDownRefresh(() => {
+    stopPullDownRefresh = onPullDownRefresh(() => {
       if (active()) void paged.refresh()
     })
   }
