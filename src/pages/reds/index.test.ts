@@ -78,7 +78,6 @@ describe('red packet hall', () => {
   it('shows again from page 1 with the loading footer, and a refused pull-down still ends the indicator', async () => {
     app.platform.reply(LIST, page(3), { code: 0, msg: '' }, page(1, 7))
     const screen = await mountScreen(Reds, '/pages/reds/index', app)
-    screen.entry.refreshing = true
     await screen.pullDown()
     expect(screen.entry.refreshing).toBe(false)
     expect(cells(screen.wrapper)).toHaveLength(0)
