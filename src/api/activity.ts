@@ -1,4 +1,4 @@
-import { asList, operation, typed } from './op'
+import { asList, asRecord, operation, typed } from './op'
 
 export const getShareUsers = operation('/api/activity/getShareUsers')
 export const handleBonus = operation('/api/activity/handleBonus')
@@ -23,3 +23,27 @@ export const redList = typed<RedPacket[]>(
   handleBonus,
   asList({ id: 'numeric', username: 'text', avatar: 'text', red_num: 'numeric' }),
 )
+
+/** A directly invited friend; a contact the friend switched off comes as "". */
+export interface Friend {
+  id?: number | string
+  avatar?: string
+  username?: string
+  is_agent?: number | string
+  last_login_time?: number | string
+  phone?: string
+  wx?: string
+  qq?: string
+}
+
+export const friendList = typed<Friend[]>(
+  getShareUsers,
+  asList({ avatar: 'text', username: 'text', is_agent: 'numeric', last_login_time: 'numeric', phone: 'text', wx: 'text', qq: 'text' }),
+)
+
+export interface ShareMoney {
+  teamMoneyData?: { teamMoney?: number | string }
+  otherMoneyData?: { otherMoney?: number | string }
+}
+
+export const shareMoney = typed<ShareMoney>(getShareUsers, asRecord())

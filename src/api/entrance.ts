@@ -1,4 +1,4 @@
-import { asList, operation, typed } from './op'
+import { asList, asRecord, operation, typed } from './op'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -20,3 +20,16 @@ export interface HelpArticle {
 
 /** `help`: a page of help articles. */
 export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))
+
+/** What a member sees of their superior: each contact with the superior's switch for it. */
+export interface Superior {
+  username?: string
+  qq?: string
+  phone?: string
+  wx?: string
+  switch_qq?: number | string | boolean
+  switch_phone?: number | string | boolean
+  switch_wx?: number | string | boolean
+}
+
+export const superiorInfo = typed<Superior>(user, asRecord({ username: 'text', qq: 'text', phone: 'text', wx: 'text' }))

@@ -86,6 +86,7 @@ export interface BrowserService {
 }
 
 export interface PhoneService {
+  /** Asks for the call permission where the phone has one, then calls; false when it was refused. */
   call(number: string): Promise<boolean>
   sms(number: string, body: string): void
 }
