@@ -47,3 +47,29 @@ export interface ShareMoney {
 }
 
 export const shareMoney = typed<ShareMoney>(getShareUsers, asRecord())
+
+/** Shares granted to the reader: `type` 0 for becoming a partner, 1–6 for a friend on that level. */
+export interface ShareGrant {
+  type?: number | string
+  create_time?: number | string
+  shares_num?: number | string
+}
+
+export const shareGrants = typed<ShareGrant[]>(shareDetails, asList({ type: 'numeric', create_time: 'numeric', shares_num: 'numeric' }))
+
+/** A paid dividend period. */
+export interface DividendPeriod {
+  num_number?: number | string
+  money?: number | string
+  up_money?: number | string
+}
+
+export const dividendPeriods = typed<DividendPeriod[]>(shareRecords, asList({ num_number: 'numeric', money: 'numeric', up_money: 'numeric' }))
+
+/** One movement of money into or out of the pool. */
+export interface PoolFlow {
+  remarks?: string
+  create_time?: number | string
+}
+
+export const poolFlows = typed<PoolFlow[]>(handleBonus, asList({ remarks: 'text', create_time: 'numeric' }))

@@ -33,3 +33,14 @@ export interface Superior {
 }
 
 export const superiorInfo = typed<Superior>(user, asRecord({ username: 'text', qq: 'text', phone: 'text', wx: 'text' }))
+
+/** A configuration the server sends as JSON text, read into a record (absent when unreadable). */
+export const configRecord = typed<Record<string, unknown>>(configs, (data) => {
+  if (typeof data !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+})

@@ -106,6 +106,8 @@ export interface DeviceInfo {
   deviceId: string
   userAgent: string
   statusBarHeight: number
+  /** Device pixels per layout pixel, for sharp canvas drawings. */
+  pixelRatio: number
 }
 
 export interface VersionInfo {
