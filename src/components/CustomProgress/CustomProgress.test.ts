@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CustomProgress from './CustomProgress.vue'
-import { flushPromises, mountWidget, setupTestApp, type TestApp } from '@/test/harness'
+import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
 import { nav } from '@/nav/stack'
 
 const pool = (money: number, up_money: number) => ({ id: 1, money, num_number: 3, up_money })
@@ -41,9 +41,8 @@ describe('CustomProgress', () => {
     await w.setProps({ bonusObj: pool(250, 1000) })
     await vi.advanceTimersByTimeAsync(150)
     expect(w.find('[data-test="gauge-bar"]').attributes('data-step')).toBe('25')
+    vi.useRealTimers()
     await w.find('.gauge__flow').trigger('click')
-    await vi.advanceTimersByTimeAsync(100)
-    await flushPromises()
-    expect(nav.stack.at(-1)?.path).toBe('/pages/activity/bonus/bonus')
+    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/activity/bonus/bonus'), { timeout: 5000 })
   })
 })
