@@ -13,7 +13,7 @@ test('the share detail shows the shares held, each grant and the rules', async (
   await expect(screen.locator('[data-test="grant"]')).toHaveCount(grants.length)
   await expect(screen.locator('[data-test="grant"]').first()).toContainText(`+${grants[0].shares_num.toFixed(2)}`)
   await screen.getByRole('button', { name: '奖励规则' }).click()
-  await expect(page.locator('[data-test="rules"]')).toContainText('2、一级好友升级合伙人，奖励分红股')
+  await expect(page.locator('[data-test="info-popup"]')).toContainText('2、一级好友升级合伙人，奖励分红股')
 })
 
 test('past periods and the pool flow list what the server holds', async ({ page }) => {

@@ -17,7 +17,7 @@ test('my team lists the friends the server holds and shows the superior contacts
   const superior = (await api(page.request, '/api/entrance/user', { action: 'get', id: me.parent_id }, token)).data
   await expect(screen.locator('.team__superior')).toContainText(superior.username)
   await screen.locator('[data-test="superior"]').click()
-  const popup = page.locator('[data-test="superior-popup"]')
+  const popup = page.locator('[data-test="info-popup"]')
   await expect(popup.locator('.team__popup-row')).toHaveCount(3)
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(popup).toBeHidden()

@@ -67,6 +67,6 @@ describe('dividend screens', () => {
     expect(wrapper.find('[data-test="grant"]').text()).toBe(`${formatDate(T * 1000)}+1.50`)
     await wrapper.find('.shares__rules').trigger('click')
     await flushPromises()
-    expect(document.querySelector('[data-test="rules"]')?.textContent).toBe('规则说明2、一级好友升级合伙人，奖励分红股 5股确认')
+    expect(document.querySelector('[data-test="info-popup"]')?.textContent).toBe('规则说明2、一级好友升级合伙人，奖励分红股 5股确认')
   })
 })
