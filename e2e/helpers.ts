@@ -80,7 +80,10 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.page--h
 
 /** Marks the home tab's newest-notice popup as just shown, so that it stays away for this walk. */
 export async function skipNoticePopup(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
+  // the app's window only: a sandboxed web-view frame has no storage to write
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+  })
 }
 
 export interface NewUser {

@@ -44,3 +44,14 @@ export const configRecord = typed<Record<string, unknown>>(configs, (data) => {
     return undefined
   }
 })
+
+export interface CollectionAccount {
+  id: number | string
+  /** present once an account is bound */
+  uid?: number | string
+  zfb_name?: string
+  zfb_number?: string
+}
+
+/** `user` "collection": the caller's bound Alipay account, a list of at most one. */
+export const collectionAccounts = typed<CollectionAccount[]>(user, asList({ id: 'numeric', uid: 'numeric', zfb_name: 'text', zfb_number: 'text' }))
