@@ -9,8 +9,12 @@ test('a newcomer claims a red packet share, the cell turns claimed and the balan
 
   const screen = topScreen(page)
   await expect(screen.getByText('全网消费红包')).toBeVisible()
-  const cell = screen.locator('[data-test="red"]:not(.reds__cell--claimed)').first()
-  const before = Number(/红包数量:(\d+)个/.exec((await cell.textContent()) ?? '')?.[1])
+  const open = screen.locator('[data-test="red"]:not(.reds__cell--claimed)')
+  await expect(open.first()).toBeVisible()
+  // the packet with the most shares left, so that other walks running at the same time cannot empty it
+  const counts = (await open.allTextContents()).map((t) => Number(/红包数量:(\d+)个/.exec(t)?.[1] ?? 0))
+  const before = Math.max(...counts)
+  const cell = open.nth(counts.indexOf(before))
   const name = (await cell.locator('.reds__name').textContent()) ?? ''
   await cell.click()
   await page.locator('[data-test="open"]').click()
