@@ -12,6 +12,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('CustomProgress', () => {
@@ -44,5 +45,34 @@ describe('CustomProgress', () => {
     vi.useRealTimers()
     await w.find('.gauge__flow').trigger('click')
     await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/activity/bonus/bonus'), { timeout: 5000 })
+  })
+
+  it('draws the track over the top and the bar in its gradient up to the fill', async () => {
+    const arcs: Array<{ canvas: string; args: number[]; stroke: unknown }> = []
+    const gradients: number[][] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const canvas = this.dataset.test ?? 'track'
+      const ctx = {
+        strokeStyle: '' as unknown,
+        setTransform() {},
+        beginPath() {},
+        arc: (...args: number[]) => arcs.push({ canvas, args, stroke: ctx.strokeStyle }),
+        stroke() {},
+        createLinearGradient(...args: number[]) {
+          gradients.push(args)
+          return { addColorStop() {} }
+        },
+      }
+      return ctx as unknown as CanvasRenderingContext2D
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext)
+    mountWidget(CustomProgress, app, { bonusObj: pool(300, 1000) })
+    await vi.advanceTimersByTimeAsync(1000)
+    const pi = Math.PI
+    expect(arcs[0]).toEqual({ canvas: 'track', args: [125, 125, 112, 0.99 * pi, 0.01 * pi], stroke: '#eeeeee' })
+    const bar = arcs.filter((a) => a.canvas === 'gauge-bar')
+    // step 1 ends where the bar starts, so 29 arcs are drawn, the last at 30 %
+    expect(bar).toHaveLength(29)
+    expect(bar.at(-1)?.args).toEqual([125, 125, 112, 0.99 * pi, 1.29 * pi])
+    expect(gradients[0]).toEqual([28, 55, 192, 55])
   })
 })
