@@ -37,6 +37,7 @@ export interface ModalOptions {
   confirmColor?: string
   showCancel?: boolean
   cancelText?: string
+  cancelColor?: string
 }
 
 export interface UiService {
