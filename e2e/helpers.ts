@@ -109,10 +109,34 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   return { phone, password, token: String(reg.data.token) }
 }
 
+// a 1×1 PNG: the upload accepts pictures by their first bytes
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAFgwJ/lr6yWQAAAABJRU5ErkJggg==', 'base64')
+
+/** Picks a picture in the file chooser that `open` brings up, and waits for its upload's reply. */
+export async function uploadPicture(page: Page, open: () => Promise<void>): Promise<string> {
+  const chooser = page.waitForEvent('filechooser')
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/uploadImg'))
+  await open()
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PNG })
+  return String((await (await uploaded).json()).data.url)
+}
+
+/** A name no other walk uses, `length` characters long (names and tags hold at most 6). */
+export const uniqueName = (prefix: string, length = 6) => `${prefix}${Date.now().toString(36).slice(-(length - prefix.length))}`
+
 /** Opens a payment QR code's address as a second phone scanning it would, which pays the order. */
 export async function payByQr(context: BrowserContext, qrcode: string): Promise<void> {
   const phone = await context.newPage()
   await phone.goto(qrcode)
   await expect(phone.locator('#state')).toHaveText(/支付成功/)
   await phone.close()
+}
+
+/**
+ * The amounts of the user's newest money records going out. Walks sharing the demo user run in
+ * parallel, so they look for their own record instead of comparing balances.
+ */
+export async function recentSpending(request: APIRequestContext, token: string): Promise<number[]> {
+  const reply = await api(request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)
+  return (reply.data as { status: number; money: number }[]).filter((r) => r.status === 2).map((r) => r.money)
 }

@@ -91,7 +91,7 @@ describe('list replies read tolerantly', () => {
       { '/api/entrance/getSuppportUsers': [ok([...ODD, { id: 1, username: ['x'], uid: 9, avatar: 3, remarks: '新人', status: 0 }])] },
       [
         ['.support-row__name', ['(UID:9)']],
-        ['img.support-row__avatar', []],
+        ['img.support-row__avatar[src$="static/images/avatar.svg"]', ['']],
         ['.support-row__go', ['立即扶持']],
       ],
     ],
