@@ -1,11 +1,12 @@
 // Roads across screens: what a new user does in their first minutes, each step on the real server.
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshPhone, latestSmsCode, loginToken, payByQr, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { freshPhone, latestSmsCode, loginToken, payByQr, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
 const RECHARGE = '/pages/users/recharge/recharge'
 const RECORDS = '/pages/users/money-record/money-record'
+const REDS = '/pages/reds/index'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
@@ -31,15 +32,18 @@ async function registerByInvitation(page: Page, code: string): Promise<{ phone: 
   return { phone, token: token! }
 }
 
-/** Claims one share of the red packet with the most shares left; returns the share in yuan. */
-async function claimRedPacket(page: Page, token: string): Promise<number> {
-  const hall = await api(page.request, '/api/activity/handleBonus', { page: 1, size: 21, action: 'red_lists' }, token)
-  const open = (hall.data as Array<{ id: number; red_num: number; is_re: number }>).filter((r) => r.red_num > 0 && !r.is_re)
-  expect(open.length).toBeGreaterThan(0)
-  const packet = open.reduce((a, b) => (b.red_num > a.red_num ? b : a))
-  const claim = await api(page.request, '/api/activity/handleReds', { red_id: packet.id, action: 'lingqu' }, token)
-  expect(claim.code, claim.msg).toBe(1)
-  return Number(claim.data)
+/** Claims a share on the 红包 tab, of the packet with the most shares left (other walks claim too); returns it in yuan. */
+async function claimOnRedTab(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: '红包' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', REDS)
+  const open = topScreen(page).locator('[data-test="red"]:not(.reds__cell--claimed)')
+  await expect(open.first()).toBeVisible()
+  const counts = (await open.allTextContents()).map((t) => Number(/红包数量:(\d+)个/.exec(t)?.[1] ?? 0))
+  await open.nth(counts.indexOf(Math.max(...counts))).click()
+  await page.locator('[data-test="open"]').click()
+  const toast = page.locator('.van-toast', { hasText: '领取成功,共领取' })
+  await expect(toast).toBeVisible()
+  return Number(/共领取([\d.]+)元/.exec((await toast.textContent()) ?? '')?.[1])
 }
 
 test('an invited user registers, tops up by QR, claims a red packet and follows the balance on the Mine tab and its records', async ({ page, context }) => {
@@ -67,14 +71,17 @@ test('an invited user registers, tops up by QR, claims a red packet and follows 
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
   await expect(page.locator('[data-test="block-pay"]')).toBeHidden()
 
-  const share = await claimRedPacket(page, token)
-  expect(share).toBeGreaterThan(0)
-
-  // back on the Mine tab the balance is the server's again
+  // back to the Mine tab, then over to the 红包 tab and back by the tab bar
   await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MINE)
+  await expect(mine.locator('[data-test="balance"]')).toHaveText('¥ 10.00')
+  const share = await claimOnRedTab(page)
+  expect(share).toBeGreaterThan(0)
+  await page.getByRole('tab', { name: '我的' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', MINE)
   await expect(mine.locator('[data-test="balance"]')).toHaveText(`¥ ${(10 + share).toFixed(2)}`)
   await page.screenshot({ path: '/tmp/screens-d-road-mine.png' })
+  expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(10 + share, 2)
 
   await mine.locator('[data-test="user-money"]').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', RECORDS)
