@@ -1,6 +1,6 @@
 // Roads across screens: what a new user does in their first minutes, each step on the real server.
 import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, latestSmsCode, loginToken, payByQr, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { freshPhone, latestSmsCode, loginToken, payInQrPanel, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -46,7 +46,7 @@ async function claimOnRedTab(page: Page): Promise<number> {
   return Number(/共领取([\d.]+)元/.exec((await toast.textContent()) ?? '')?.[1])
 }
 
-test('an invited user registers, tops up by QR, claims a red packet and follows the balance on the Mine tab and its records', async ({ page, context }) => {
+test('an invited user registers, tops up by QR, claims a red packet and follows the balance on the Mine tab and its records', async ({ page }) => {
   const inviter = await serverUser(page.request, await loginToken(page.request))
   const { token } = await registerByInvitation(page, inviter.invitation_code)
   expect((await serverUser(page.request, token)).parent_id).toBe(inviter.id)
@@ -62,14 +62,7 @@ test('an invited user registers, tops up by QR, claims a red packet and follows 
   const recharge = topScreen(page)
   await recharge.getByRole('radio', { name: '支付宝扫码' }).click()
   await recharge.locator('input[placeholder="自定义充值金额"]').fill('10')
-  const ordered = page.waitForResponse((r) => r.url().endsWith('/api/entrance/rechargeMoney'))
-  await recharge.getByRole('button', { name: '确认充值' }).click()
-  const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
-  await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
-  await payByQr(context, qrcode)
-  // the panel's first status check comes 5 s after the order
-  await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
-  await expect(page.locator('[data-test="block-pay"]')).toBeHidden()
+  await payInQrPanel(page, '/api/entrance/rechargeMoney', recharge.getByRole('button', { name: '确认充值' }))
 
   // back to the Mine tab, then over to the 红包 tab and back by the tab bar
   await page.goBack()
