@@ -3,12 +3,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant widgets used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    iconFontFile(),
+    preloadFirstScreen('/src/pages/index/index.vue'),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
