@@ -35,6 +35,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // walks run without the service worker, so no reply comes from its cache; its own test turns it on
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -6,6 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { writeSaltMarker } from './server/buildmark'
 import { DEV_SIGN_SALT } from './server/options'
+import { VitePWA } from 'vite-plugin-pwa'
+import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
+import { manifest } from './build/manifest'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -21,6 +24,20 @@ export default defineConfig(({ mode }) => ({
     },
     // Vant widgets used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    iconFontFile(),
+    preloadFirstScreen('/src/pages/index/index.vue'),
+    // the installable app: manifest, service worker, and a registration script of its own file
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifest,
+      includeAssets: [],
+      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },
+    }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -34,7 +51,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     // frames never load pages in tests
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     pool: 'threads',
     // Vant's per-widget styles are CSS imports, which only Vite can load

@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountApi, Registry, type Operation } from './api'
 import { openDb, type Db } from './db'
+import { mountDelivery } from './delivery'
 import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
 import { mountSandbox } from './sandbox'
@@ -52,6 +53,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('x-content-type-options', 'nosniff')
     done(null, payload)
   })
+  mountDelivery(app)
 
   // one line per API or sandbox call (client files are left out); paths only, never bodies, headers or query strings
   app.addHook('onResponse', (req, reply, done) => {
@@ -96,7 +98,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const clientDir = resolve(settings.clientDir)
   if (existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+    // the build writes .br and .gz beside every text file
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请运行 npm run build 或 npm start。</p>'),

@@ -8,12 +8,40 @@ export type Db = Database.Database
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  const db = cachePrepared(new Database(path))
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // a second process (npm run seed) may hold the write lock briefly
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  return db
+}
+
+/** More distinct statements than any route set has; a cap so text built per call cannot grow it. */
+const STATEMENT_CACHE = 1000
+
+/**
+ * Makes `db.prepare(sql)` compile each text once and hand back the same statement after, so the call
+ * sites can keep preparing where they run. Modes a caller switched on (pluck, raw, expand) are reset,
+ * so every caller gets a statement as fresh as a new one.
+ */
+export function cachePrepared(db: Db): Db {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt && !stmt.busy) {
+      if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+      return stmt
+    }
+    // a statement still stepping through an iterate() cannot start again: that caller gets its own
+    stmt = prepare(sql)
+    if (!cache.has(sql)) {
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as Db['prepare']
   return db
 }
 

@@ -9,6 +9,7 @@ import { configureUpdates } from '@/store/update'
 import { startNavigation } from '@/nav'
 import { useAppStore } from '@/store'
 import { launch } from '@/launch'
+import { startHomeFirstLoad } from '@/pages/index/first-load'
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -36,6 +37,8 @@ export function createVarnelo(p: Platform): VueApp {
 /** Opens the launch screen, mounts the app and runs the launch. */
 export async function startVarnelo(p: Platform, target: string | Element): Promise<VueApp> {
   const app = createVarnelo(p)
+  // every launch shows the home tab, at the bottom of the stack at least
+  startHomeFirstLoad()
   const query = await startNavigation()
   app.mount(target)
   launch(query)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
 import { popupDue } from './popup'
+import { startHomeFirstLoad } from './first-load'
 import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import { nav } from '@/nav/stack'
 
@@ -155,5 +156,23 @@ describe('home bulletin feed', () => {
     expect(items[2].find('.browse-item__picture').exists()).toBe(false)
     await items[0].trigger('click')
     await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/browse/detail/detail?id=1'), { timeout: 5000 })
+  })
+})
+
+describe('first load started by the launch', () => {
+  it('uses the replies already asked for, sending nothing twice, and only once', async () => {
+    serve({ feed: [ok([bulletin(1), bulletin(2)])], notices: ok([{ id: 1, brief: '系统升级通知', create_time: NOW }]) })
+    startHomeFirstLoad()
+    const before = app.platform.sent.map((r) => new URL(r.url, 'http://local').pathname)
+    expect(before).toEqual([SOFT, SOFT, BROWSE, NEWS])
+    const { wrapper } = await mountHome()
+    expect(app.platform.sent).toHaveLength(4)
+    expect(sentTo(app.platform, SOFT).map((b) => b.action)).toEqual(['getTop3', 'getTop1'])
+    expect(sentTo(app.platform, BROWSE)).toEqual([expect.objectContaining({ page: 1, size: 20, action: 'get', type: 1 })])
+    expect(wrapper.findAll('.browse-item')).toHaveLength(2)
+    expect(popupText(wrapper)).toBe('系统升级通知')
+    // a home screen made again (tests, a second app) asks for itself
+    await mountHome()
+    expect(app.platform.sent).toHaveLength(8)
   })
 })

@@ -1,9 +1,4 @@
 // Browser implementation of the phone's services.
-import { showToast, showDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
-import QRCode from 'qrcode'
 import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
 import { createWebStorage } from './storage'
 import { openCashier } from './cashier'
@@ -18,6 +13,14 @@ async function withTimeout(url: string, init: RequestInit, timeoutMs: number): P
   } finally {
     clearTimeout(timer)
   }
+}
+
+type ToastLib = typeof import('./toast')
+let toastLib: Promise<ToastLib> | null = null
+/** Runs toast calls once the widget is in, in the order they were made. */
+function withToast(fn: (lib: ToastLib) => void): void {
+  toastLib ??= import('./toast')
+  void toastLib.then(fn)
 }
 
 function pickFiles(): Promise<Blob[]> {
@@ -89,6 +92,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     if (route) onOpen.forEach((h) => h(route))
   })
 
+  // fetched while the phone is idle, so a failure's toast is at hand even when the network is not
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))
+  window.addEventListener('load', () => idle(() => withToast(() => undefined)), { once: true })
+
   return {
     http: {
       postJson: (url, body, headers, timeoutMs) =>
@@ -113,10 +120,11 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     ui: {
       toast({ title, duration = 1500, mask = false, icon = 'none' }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-        showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
+        withToast(({ showToast }) => showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' }))
       },
       async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消', cancelColor }) {
         try {
+          const { showDialog } = await import('./dialog')
           await showDialog({
             title,
             message: content,
@@ -132,10 +140,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         }
       },
       showLoading(title = '') {
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
       },
       hideLoading() {
-        closeToast()
+        withToast(({ closeToast }) => closeToast())
       },
     },
     clipboard: {
@@ -158,7 +166,9 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     images: {
       pick: pickFiles,
       preview(urls, current) {
-        showImagePreview({ images: urls, startPosition: current, closeable: true })
+        void import('./viewer').then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        )
       },
     },
     payment: {
@@ -166,6 +176,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     },
     qr: {
       async draw(canvas, text, { size, margin, centerImage }) {
+        const { default: QRCode } = await import('qrcode')
         await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'H' })
         if (centerImage) await drawCentre(canvas, centerImage, size)
       },

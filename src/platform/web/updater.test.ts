@@ -31,6 +31,8 @@ async function offer(record: UpdateRecord | null, manual = false) {
     icon: '',
   }
   createWebUpdater(() => settings, INSTALLED).check(manual)
+  // the dialog widget loads on first use
+  await import('./dialog')
   await flushPromises()
   return { asked, dialog: () => document.querySelector('.van-dialog') as HTMLElement | null }
 }

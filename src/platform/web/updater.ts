@@ -1,4 +1,3 @@
-import { showDialog } from 'vant'
 import type { UpdateRecord, UpdateSettings, VersionInfo } from '../types'
 
 function text(v: unknown): string {
@@ -7,7 +6,8 @@ function text(v: unknown): string {
 
 /** The browser's update facility: asks the configured query, then offers the new package. */
 export function createWebUpdater(settings: () => UpdateSettings | null, installed: VersionInfo) {
-  function show(record: UpdateRecord) {
+  async function show(record: UpdateRecord) {
+    const { showDialog } = await import('./dialog')
     const url = text(record.downloadUrl)
     const forced = record.updateType === 'forcibly'
     const notes = text(record.versionInfo)
@@ -25,13 +25,13 @@ export function createWebUpdater(settings: () => UpdateSettings | null, installe
       .then(() => {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
         // a forced update keeps asking until the new package is installed
-        if (forced) setTimeout(() => show(record), 300)
+        if (forced) setTimeout(() => void show(record), 300)
       })
       .catch(() => undefined)
   }
   return {
     check(manual: boolean) {
-      settings()?.query(installed, manual, show)
+      settings()?.query(installed, manual, (record) => void show(record))
     },
   }
 }

@@ -1,0 +1,469 @@
+// npm run bench: how fast the first screen, a long feed and the server are, against plain baselines.
+// Everything runs on this machine: the stand-in server, a static copy of the first screen, a bare
+// Fastify and Debian's Chromium. Traffic goes to 127.0.0.1 only, bounded in count and time.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { sign } from '../src/utils/sign'
+
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+const SALT = process.env.SIGN_SALT ?? 'vArNeLo2026!'
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const APP_PORT = 9700 + (process.pid % 50)
+const STATIC_PORT = APP_PORT + 50
+const BARE_PORT = APP_PORT + 100
+const host = (port: number) => `http://127.0.0.1:${port}`
+const LISTING = '/api/software/handleSoftware'
+const LISTING_RECORD = { action: 'get', cate_id: 0, page: 1, size: 40, day: 100 }
+// a slow phone on a slow network
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU = 4
+
+const work = mkdtempSync(join(tmpdir(), 'varnelo-bench-'))
+const children: ChildProcess[] = []
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+const round = (x: number, d = 0) => Math.round(x * 10 ** d) / 10 ** d
+
+function log(line: string) {
+  process.stderr.write(`${line}\n`)
+}
+
+async function waitFor(url: string, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no answer from ${url}`)
+}
+
+function startChild(args: string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
+  children.push(child)
+  return child
+}
+
+// ---- the app and its baselines -----------------------------------------------------------------
+
+/** 1,000 bulletins in the feed: copies of the newest approved one, older than every seeded one. */
+function growFeed(dbPath: string, total = 1000) {
+  const db = new Database(dbPath)
+  db.pragma('busy_timeout = 5000')
+  const have = (db.prepare(`SELECT count(*) AS n FROM browse WHERE status = 1`).get() as { n: number }).n
+  const oldest = (db.prepare(`SELECT min(create_time) AS t FROM browse`).get() as { t: number }).t
+  const copy = db.prepare(
+    `INSERT INTO browse (uid, brief, steps, href, code, num, price_fen, second, browse_num, status, create_time)
+     SELECT uid, brief || ' #' || ?, steps, href, code, 0, price_fen, second, browse_num, status, ?
+     FROM browse WHERE status = 1 ORDER BY id LIMIT 1`,
+  )
+  db.transaction(() => {
+    for (let i = 1; i <= total - have; i++) copy.run(i, oldest - i * 60)
+  })()
+  db.close()
+}
+
+/** A context at phone size; tsx names inner functions with a helper that pages must have too. */
+async function phone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  return context
+}
+
+const NO_POPUP = () => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+
+/** Records paint, LCP, long tasks, layout shifts and when the first tile and bulletin row showed. */
+const PROBE = () => {
+  const m = { fcp: 0, lcp: 0, listing: 0, bulletin: 0, cls: 0, long: [] as [number, number][] }
+  ;(window as unknown as { __m: typeof m }).__m = m
+  const observe = (type: string, fn: (e: PerformanceEntry & Record<string, unknown>) => void) =>
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => fn(e as PerformanceEntry & Record<string, unknown>))).observe({ type, buffered: true })
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') m.fcp = e.startTime
+  })
+  observe('largest-contentful-paint', (e) => (m.lcp = e.startTime))
+  observe('longtask', (e) => m.long.push([e.startTime, e.duration]))
+  observe('layout-shift', (e) => {
+    if (!e.hadRecentInput) m.cls += e.value as number
+  })
+  const watch = (selector: string, key: 'listing' | 'bulletin') => {
+    const seen = () => {
+      if (!document.querySelector(selector)) return false
+      requestAnimationFrame(() => setTimeout(() => (m[key] ||= performance.now())))
+      return true
+    }
+    if (seen()) return
+    const mo = new MutationObserver(() => seen() && mo.disconnect())
+    mo.observe(document, { childList: true, subtree: true })
+  }
+  watch('.navs-tile', 'listing')
+  watch('.browse-item', 'bulletin')
+}
+
+interface Load {
+  fcp: number
+  lcp: number
+  listing: number
+  bulletin: number
+  tbt: number
+  cls: number
+  bytes: Record<string, number>
+}
+
+async function throttle(page: Page, cpu = CPU, network: typeof NETWORK | null = NETWORK): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (network) await cdp.send('Network.emulateNetworkConditions', network)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return cdp
+}
+
+async function measureLoad(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage()
+  const cdp = await throttle(page)
+  const types = new Map<string, string>()
+  const bytes: Record<string, number> = {}
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const type = types.get(e.requestId) ?? 'Other'
+    bytes[type] = (bytes[type] ?? 0) + e.encodedDataLength
+  })
+  await page.goto(url)
+  await page
+    .waitForFunction(() => {
+      const m = (window as unknown as { __m: Load }).__m
+      return m.fcp > 0 && m.lcp > 0 && m.listing > 0 && m.bulletin > 0
+    }, undefined, { timeout: 60000 })
+    .catch(async (err: Error) => {
+      throw new Error(`${url}: ${err.message}; measured so far ${JSON.stringify(await page.evaluate(() => (window as unknown as { __m: Load }).__m))}`)
+    })
+  await page.waitForLoadState('networkidle')
+  const m = await page.evaluate(() => (window as unknown as { __m: Load & { long: [number, number][] } }).__m)
+  await page.close()
+  const tbt = m.long.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  return { fcp: m.fcp, lcp: m.lcp, listing: m.listing, bulletin: m.bulletin, tbt, cls: m.cls, bytes }
+}
+
+/** The first screen as the app drew it, as one static page: its markup and styles, no scripts. */
+async function snapshot(browser: Browser): Promise<string> {
+  const context = await phone(browser, { serviceWorkers: 'block' })
+  await context.addInitScript(NO_POPUP)
+  const page = await context.newPage()
+  await page.goto(host(APP_PORT))
+  await page.locator('.browse-item').first().waitFor()
+  await page.locator('.navs-tile').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const html = await page.evaluate(() => {
+    const css = Array.from(document.styleSheets)
+      .flatMap((s) => Array.from(s.cssRules).map((r) => r.cssText))
+      .join('\n')
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"], style, #splash').forEach((n) => n.remove())
+    const style = document.createElement('style')
+    style.textContent = css
+    doc.querySelector('head')?.appendChild(style)
+    return `<!doctype html>\n${doc.outerHTML}`
+  })
+  await context.close()
+  return html
+}
+
+/** Serves the snapshot at / and passes every other path (pictures) to the app's server. */
+function serveStatic(html: string): Promise<http.Server> {
+  const gz = gzipSync(html)
+  const server = http.createServer((req, res) => {
+    if (req.url === '/' || req.url?.startsWith('/?')) {
+      const zipped = /gzip/.test(String(req.headers['accept-encoding']))
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...(zipped ? { 'content-encoding': 'gzip' } : {}) })
+      res.end(zipped ? gz : html)
+      return
+    }
+    const up = http.request(host(APP_PORT) + req.url, { method: req.method, headers: req.headers }, (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers)
+      r.pipe(res)
+    })
+    up.on('error', () => res.destroy())
+    req.pipe(up)
+  })
+  return new Promise((resolve) => server.listen(STATIC_PORT, '127.0.0.1', () => resolve(server)))
+}
+
+async function firstLoads(browser: Browser) {
+  const runs = { appCold: [] as Load[], staticCold: [] as Load[], appRepeat: [] as Load[], staticRepeat: [] as Load[] }
+  for (let i = 0; i < RUNS; i++) {
+    for (const [kind, port] of [['app', APP_PORT], ['static', STATIC_PORT]] as const) {
+      const context = await phone(browser)
+      await context.addInitScript(NO_POPUP)
+      await context.addInitScript(PROBE)
+      runs[`${kind}Cold`].push(await measureLoad(context, host(port)))
+      runs[`${kind}Repeat`].push(await measureLoad(context, host(port)))
+      await context.close()
+    }
+    log(`first loads: run ${i + 1} of ${RUNS}`)
+  }
+  const pick = (loads: Load[], key: keyof Omit<Load, 'bytes'>) => median(loads.map((l) => l[key]))
+  return { runs, pick }
+}
+
+// ---- the 1,000-row feed -----------------------------------------------------------------------
+
+async function longFeed(browser: Browser) {
+  const context = await phone(browser, { serviceWorkers: 'block' })
+  await context.addInitScript(NO_POPUP)
+  const page = await context.newPage()
+  await page.goto(host(APP_PORT))
+  const home = page.locator('section.page[data-route="/pages/index/index"]')
+  const rows = home.locator('.browse-item')
+  await rows.first().waitFor()
+  for (let i = 0; i < 80; i++) {
+    const n = await rows.count()
+    if (i % 10 === 0) log(`  feed rows: ${n}`)
+    if (n >= 1000) break
+    // as a finger does: through the rows just added, then to the end
+    await home.locator('.page__body').evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+      await new Promise((r) => requestAnimationFrame(r))
+      el.scrollTo(0, el.scrollHeight)
+    })
+    await page.waitForFunction(([sel, before]) => document.querySelectorAll(sel as string).length > (before as number), ['section.page[data-route="/pages/index/index"] .browse-item', n], { timeout: 10000 }).catch(() => undefined)
+  }
+  const count = await rows.count()
+  const cdp = await throttle(page, CPU, null)
+  // scrolling: one frame per step through the middle of the feed
+  const frames = await home.locator('.page__body').evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight / 2)
+    const deltas: number[] = []
+    let last = 0
+    for (let i = 0; i < 90; i++) {
+      const t = await new Promise<number>((r) => requestAnimationFrame(r))
+      if (last) deltas.push(t - last)
+      last = t
+      el.scrollBy(0, 60)
+    }
+    return deltas
+  })
+  // tapping a row: from the finger down to the first frame that shows the detail screen
+  const taps: number[] = []
+  for (let i = 0; i < RUNS + 1; i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: Promise<number> }
+      w.__tap = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            const t0 = e.timeStamp
+            const mo = new MutationObserver(() => {
+              if (!document.querySelector('section.page[data-route="/pages/browse/detail/detail"]')) return
+              mo.disconnect()
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+            })
+            mo.observe(document.querySelector('.app-shell')!, { childList: true })
+          },
+          { once: true, capture: true },
+        )
+      })
+    })
+    // the middle of a row on screen
+    const at = await home.locator('.page__body').evaluate((body) => {
+      const view = body.getBoundingClientRect()
+      const row = Array.from(body.querySelectorAll('.browse-item'))
+        .map((r) => r.getBoundingClientRect())
+        .find((r) => r.top >= view.top && r.bottom <= view.bottom)
+      return row ? { x: row.left + row.width / 2, y: row.top + row.height / 2 } : null
+    })
+    if (!at) throw new Error('no feed row on screen')
+    await page.mouse.click(at.x, at.y)
+    const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
+    // the first tap also fetches the detail screen's code
+    if (i > 0) taps.push(ms)
+    await page.goBack()
+    await page.locator('section.page[data-route="/pages/browse/detail/detail"]').waitFor({ state: 'detached' })
+  }
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await context.close()
+  const sorted = [...frames].sort((a, b) => a - b)
+  return { count, tap: median(taps), frame: median(frames), frame95: sorted[Math.floor(sorted.length * 0.95)], heapMb: heap.usedSize / 1048576 }
+}
+
+// ---- the server ----------------------------------------------------------------------------------
+
+let stamp = Date.now()
+function signedBody(): string {
+  // a time of its own for every call, or the server takes it for a replay
+  stamp = Math.max(Date.now(), stamp + 1)
+  const body: Record<string, unknown> = { ...LISTING_RECORD, _t: stamp }
+  body._f = sign(LISTING, body as never, SALT)
+  return JSON.stringify(body)
+}
+
+/** Signed listing reads, `connections` at a time, for `ms` or `max` requests, whichever ends first. */
+async function hammer(port: number, ms: number, connections = 32, max = 200000): Promise<{ rps: number; bytes: number; failed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const end = Date.now() + ms
+  let done = 0
+  let failed = 0
+  let bytes = 0
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const body = signedBody()
+      const req = http.request({ host: '127.0.0.1', port, path: LISTING, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        let size = 0
+        res.on('data', (c: Buffer) => (size += c.length))
+        res.on('end', () => {
+          if (res.statusCode === 200 && size > 100) done++
+          else failed++
+          bytes = size
+          resolve()
+        })
+      })
+      req.on('error', () => {
+        failed++
+        resolve()
+      })
+      req.end(body)
+    })
+  const started = Date.now()
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end && done + failed < max) await one()
+    }),
+  )
+  agent.destroy()
+  return { rps: done / ((Date.now() - started) / 1000), bytes, failed }
+}
+
+async function serverSpeed() {
+  const reply = await fetch(host(APP_PORT) + LISTING, { method: 'POST', headers: { 'content-type': 'application/json' }, body: signedBody() })
+  const bytes = Buffer.from(await reply.arrayBuffer())
+  const envelope = JSON.parse(bytes.toString()) as { code: number; data: unknown[] }
+  if (envelope.code !== 1) throw new Error('the listing read was refused')
+  const file = join(work, 'listing.json')
+  writeFileSync(file, bytes)
+  startChild(['bench/bare.ts'], { BARE_PORT: String(BARE_PORT), BARE_REPLY: file, BARE_PATH: LISTING })
+  await waitFor(`${host(BARE_PORT)}/ready`)
+  const app: number[] = []
+  const bare: number[] = []
+  let appBytes = 0
+  let bareBytes = 0
+  await hammer(APP_PORT, 800)
+  await hammer(BARE_PORT, 800)
+  for (let i = 0; i < 3; i++) {
+    const a = await hammer(APP_PORT, 2000)
+    const b = await hammer(BARE_PORT, 2000)
+    if (a.failed || b.failed) throw new Error('requests failed during the server run')
+    app.push(a.rps)
+    bare.push(b.rps)
+    appBytes = a.bytes
+    bareBytes = b.bytes
+  }
+  return { app: median(app), bare: median(bare), rows: envelope.data.length, bytes: appBytes, sameBytes: appBytes === bareBytes }
+}
+
+// ---- sizes and Lighthouse -----------------------------------------------------------------------
+
+function entrySize(): number {
+  const html = readFileSync('dist/index.html', 'utf8')
+  const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  if (!entry) throw new Error('no entry script in dist/index.html')
+  return gzipSync(readFileSync(join('dist', entry))).length
+}
+
+function lighthouse(): Record<string, number> | null {
+  const out = join(work, 'lighthouse.json')
+  const r = spawnSync(
+    'npx',
+    ['-y', 'lighthouse@12.2.3', host(APP_PORT) + '/', '--chrome-path=/usr/bin/chromium', '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${out}`, '--quiet', '--only-categories=performance,accessibility,best-practices,seo'],
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240000 },
+  )
+  if (r.status !== 0) return null
+  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> }
+  return Object.fromEntries(Object.entries(report.categories).map(([k, v]) => [k, Math.round(v.score * 100)]))
+}
+
+// ---- the run -------------------------------------------------------------------------------------
+
+function newest(path: string): number {
+  const st = statSync(path)
+  return st.isDirectory() ? Math.max(st.mtimeMs, ...readdirSync(path).map((n) => newest(join(path, n)))) : st.mtimeMs
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    log('building the client…')
+    const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
+    if (r.status !== 0) throw new Error('build failed')
+  } else if (newest('src') > statSync('dist/index.html').mtimeMs) log('note: dist/ is older than src/')
+
+  const dbPath = join(work, 'varnelo.db')
+  startChild(['server/main.ts'], { PORT: String(APP_PORT), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(work, 'uploads'), CLIENT_DIR: 'dist' })
+  await waitFor(`${host(APP_PORT)}/`)
+  growFeed(dbPath)
+
+  const browser = await chromium.launch({ executablePath: CHROME })
+  try {
+    const staticServer = await serveStatic(await snapshot(browser))
+    log('first loads…')
+    const { runs, pick } = await firstLoads(browser)
+    staticServer.close()
+    log('the 1,000-row feed…')
+    const feed = await longFeed(browser)
+    await browser.close()
+    log('the server…')
+    const server = await serverSpeed()
+    log('Lighthouse…')
+    const lh = lighthouse()
+    const entry = entrySize()
+    const firstBytes = median(runs.appCold.map((l) => Object.values(l.bytes).reduce((a, b) => a + b, 0)))
+    const scriptBytes = median(runs.appCold.map((l) => (l.bytes.Script ?? 0) + (l.bytes.Stylesheet ?? 0) + (l.bytes.Document ?? 0) + (l.bytes.Font ?? 0)))
+
+    const ratio = (a: number, b: number) => a / b
+    type Row = [string, string, string, boolean | null]
+    const cold = (key: 'fcp' | 'lcp' | 'listing' | 'bulletin') => ratio(pick(runs.appCold, key), pick(runs.staticCold, key))
+    const rows: Row[] = [
+      ['cold FCP (app / static)', `${round(pick(runs.appCold, 'fcp'))} / ${round(pick(runs.staticCold, 'fcp'))} ms = ${round(cold('fcp'), 2)}×`, '≤ 1.2×', cold('fcp') <= 1.2],
+      ['cold LCP (app / static)', `${round(pick(runs.appCold, 'lcp'))} / ${round(pick(runs.staticCold, 'lcp'))} ms = ${round(cold('lcp'), 2)}×`, '≤ 1.3×', cold('lcp') <= 1.3],
+      ['first listing painted', `${round(pick(runs.appCold, 'listing'))} / ${round(pick(runs.staticCold, 'listing'))} ms = ${round(cold('listing'), 2)}×`, '≤ 1.5×', cold('listing') <= 1.5],
+      ['first bulletin painted', `${round(pick(runs.appCold, 'bulletin'))} / ${round(pick(runs.staticCold, 'bulletin'))} ms = ${round(cold('bulletin'), 2)}×`, '≤ 1.5×', cold('bulletin') <= 1.5],
+      ['repeat LCP (app / static)', `${round(pick(runs.appRepeat, 'lcp'))} / ${round(pick(runs.staticRepeat, 'lcp'))} ms = ${round(ratio(pick(runs.appRepeat, 'lcp'), pick(runs.staticRepeat, 'lcp')), 2)}×`, '≤ 1.3×', ratio(pick(runs.appRepeat, 'lcp'), pick(runs.staticRepeat, 'lcp')) <= 1.3],
+      ['TBT, cold', `${round(pick(runs.appCold, 'tbt'))} ms`, '≤ 100 ms', pick(runs.appCold, 'tbt') <= 100],
+      ['layout shift, cold', `${round(pick(runs.appCold, 'cls'), 3)}`, '≤ 0.05', pick(runs.appCold, 'cls') <= 0.05],
+      ['entry JS, gzipped', `${round(entry / 1000, 1)} kB`, '≤ 55 kB', entry <= 55000],
+      ['first screen transferred (JS, CSS, HTML, fonts / all)', `${round(scriptBytes / 1000, 1)} / ${round(firstBytes / 1000, 1)} kB`, '', null],
+      [`feed of ${feed.count} rows: tap → detail shown`, `${round(feed.tap)} ms`, '≤ 100 ms', feed.tap <= 100],
+      ['feed scroll frame (median / p95)', `${round(feed.frame, 1)} / ${round(feed.frame95, 1)} ms`, '', null],
+      ['feed heap after GC', `${round(feed.heapMb, 1)} MB`, '', null],
+      [`signed listing read (${server.rows} rows, ${server.bytes} B${server.sameBytes ? '' : ', bytes differ!'})`, `${round(server.app)} / ${round(server.bare)} req/s = ${round((server.app / server.bare) * 100)} %`, '≥ 50 %', server.app / server.bare >= 0.5],
+      ...Object.entries(lh ?? {}).map(([k, v]): Row => [`Lighthouse ${k}`, String(v), k === 'performance' || k === 'accessibility' ? '≥ 95' : '', k === 'performance' || k === 'accessibility' ? v >= 95 : null]),
+    ]
+    if (!lh) rows.push(['Lighthouse', 'did not run', '', false])
+    const width = Math.max(...rows.map((r) => r[0].length))
+    const valueWidth = Math.max(...rows.map((r) => r[1].length))
+    console.log(`\n${'measure'.padEnd(width)}  ${'result'.padEnd(valueWidth)}  target    met`)
+    for (const [name, value, target, met] of rows) {
+      console.log(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target.padEnd(8)}  ${met === null ? '' : met ? 'yes' : 'NO'}`)
+    }
+    const judged = rows.filter((r) => r[3] !== null)
+    console.log(`\nbench: ${judged.filter((r) => r[3]).length} of ${judged.length} targets met (median of ${RUNS}; CPU ×${CPU}, ${NETWORK.latency} ms, 1.6 Mbps down)`)
+  } finally {
+    await browser.close().catch(() => undefined)
+  }
+}
+
+main()
+  .catch((err: unknown) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+  .finally(() => {
+    for (const c of children) c.kill()
+    rmSync(work, { recursive: true, force: true })
+  })

@@ -1,0 +1,113 @@
+// Build steps of our own: the icon font as a file of its own, the first screen's chunks preloaded, and
+// every text file written again compressed, for the server to send as it is.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /vant\/es\/icon\/index\.css$/
+const FONT_FACE_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+
+/**
+ * The widget library inlines its whole icon font into the stylesheet every screen waits for; this
+ * writes it out as a hashed file instead, which the browser fetches only once a glyph is drawn. The
+ * remote fallback goes too: the app never loads fonts from other sites.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'varnelo:icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return null
+      const found = FONT_FACE_SRC.exec(code)
+      if (!found) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      // glyphs stay blank until the font is in, rather than showing stray boxes
+      const src = `src:url(__VITE_ASSET__${ref}__) format("woff2")`
+      return { code: code.replace(found[0], src).replace('font-display:auto', 'font-display:block'), map: null }
+    },
+  }
+}
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** Files the chunk of `moduleSuffix` needs before it runs, entry excluded: its own and its static imports. */
+export function chunkClosure(bundle: Record<string, { type: string }>, moduleSuffix: string): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix))
+  const js: string[] = []
+  const css: string[] = []
+  const visit = (c: ChunkLike | undefined) => {
+    if (!c || c.isEntry || js.includes(c.fileName)) return
+    js.push(c.fileName)
+    c.viteMetadata?.importedCss.forEach((f) => css.includes(f) || css.push(f))
+    c.imports.forEach((f) => visit(byName.get(f)))
+  }
+  visit(start)
+  return { js, css }
+}
+
+/** The launch screen's chunks and styles are asked for together with the entry, not after it ran. */
+export function preloadFirstScreen(moduleSuffix: string): Plugin {
+  return {
+    name: 'varnelo:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const { js, css } = chunkClosure(ctx.bundle, moduleSuffix)
+        return [
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|map)$/
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 512
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every text file of the build that they make smaller. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'varnelo:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!TEXT.test(file)) continue
+          const raw = readFileSync(file)
+          if (raw.length < MIN_BYTES) continue
+          const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          const gz = gzipSync(raw, { level: 9 })
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br)
+          if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz)
+        }
+      },
+    },
+  }
+}
