@@ -91,7 +91,15 @@ const cases: [string, Burst][] = [
   ['a trial membership', { phone: '13900001001', request: async () => ['/api/activity/upgrade', { type: 1, pay_type: 3 }], affords: [3, () => toFen(configRecord(s.app.db, 'distribution').upgrade_experience_mnoney)], applied: 1 }],
   ['refreshes of a listing, the balance covering three', { request: async () => [RELEASE_SOFTWARE, { action: 'shuaxin', payId: 3, id: demoRow('software', 'status = 2') }], affords: [3, () => demoPrice('money')], applied: 3 }],
   ['refreshes of a bulletin, the balance covering two', { request: async () => [RELEASE_BROWSE, { action: 'shuaxin', payId: 3, id: publishedBulletin() }], affords: [2, () => demoPrice('browse_shuaxin_money')], applied: 2 }],
+  ['full releases of a listing, the balance covering two', { request: async () => ['/api/full/handleOrder', await fullRelease()], affords: [2, () => channelFen()], applied: 2 }],
 ]
+
+/** A full release of a listed demo listing on the first channel. */
+async function fullRelease(): Promise<RequestRecord> {
+  const channel = q<{ id: number }>(`SELECT id FROM full_channels ORDER BY id LIMIT 1`)
+  return { type: 1, target_id: demoRow('software', 'status = 2'), pay_type: 3, release_data: JSON.stringify([channel]), brief_name: '', action: 'pay' }
+}
+const channelFen = () => q<{ price_fen: number }>(`SELECT price_fen FROM full_channels ORDER BY id LIMIT 1`).price_fen
 
 describe('simultaneous balance payments by one user', () => {
   it.each(cases)('%s', async (_name, c) => {
@@ -116,6 +124,39 @@ describe('simultaneous balance payments by one user', () => {
     expect(new Set(added.map((r) => r.money_fen)).size).toBe(1)
     expect(before - balance(uid)).toBe(c.applied * added[0].money_fen)
     expect(balance(uid)).toBeGreaterThanOrEqual(0)
+    expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
+  })
+})
+
+describe('simultaneous reward claims by one reader', () => {
+  const otherListing = () => {
+    const info = s.app.db
+      .prepare(
+        `INSERT INTO software (uid, cate_id, name, label, img, brief, href, code, steps, status, create_time, list_time, red_nums, red_money_fen)
+         VALUES (?, 1, '红包软件', '秒到', '/media/app-icon.png', '简介', '', '', '[]', 2, ?, ?, 5, 30)`,
+      )
+      .run(uidOf(DEMO_PHONE), now(), now())
+    return Number(info.lastInsertRowid)
+  }
+  const otherBulletin = async () => {
+    const b = q<{ id: number; second: number }>(`SELECT id, second FROM browse WHERE status = 1 AND num > 0 AND uid <> ? ORDER BY id LIMIT 1`, uidOf('13900001001'))
+    await s.call('/api/software/handleBrowse', { action: 'get_red', id: b.id }, token)
+    s.clock.ms += b.second * 1000
+    return b.id
+  }
+
+  it.each<[string, () => Promise<[string, RequestRecord]>]>([
+    ['the red packet of a listing', async () => [RELEASE_SOFTWARE, { action: 'reward', id: otherListing() }]],
+    ['the view reward of a bulletin', async () => [RELEASE_BROWSE, { action: 'reward', id: await otherBulletin() }]],
+  ])('%s is paid once', async (_name, request) => {
+    token = await tokenFor(s, '13900001001')
+    const uid = uidOf('13900001001')
+    const [path, record] = await request()
+    const gap = balance(uid) - ledgerFen(s, uid)
+    const since = lastRecordId()
+    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => s.call(path, record, token)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(recordsSince(uid, since)).toHaveLength(1)
     expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
   })
 })
