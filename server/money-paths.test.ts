@@ -1,50 +1,37 @@
 // @vitest-environment node
 // Many requests for one purchase at the same moment: at most what the target allows is applied,
 // nothing overdraws, and every balance still moves only with its money record.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../src/utils/sign'
 import { memberPrice, toFen } from '../src/utils/price'
 import { configRecord } from './configs'
 import { fileKouling } from './routes/wallet'
-import { demoToken, ledgerFen, testServer, tokenFor, type TestServer } from './testing'
+import { ledgerFen, seededPerTest, tokenFor } from './testing'
 
 const RELEASE_SOFTWARE = '/api/software/releaseSoftware'
 const RELEASE_BROWSE = '/api/software/releaseBrowse'
 const DEMO_PHONE = '13800138000'
 const AT_ONCE = 8
 
-let s: TestServer
-let token: string
-beforeEach(async () => {
-  s = await testServer({ seed: true })
-  token = await demoToken(s)
-})
-afterEach(() => s.app.close())
+const t = seededPerTest()
 
-const now = () => Math.floor(s.clock.ms / 1000)
-const q = <T>(sql: string, ...args: unknown[]) => s.app.db.prepare(sql).get(...args) as T
+const now = () => Math.floor(t.s.clock.ms / 1000)
+const q = <T>(sql: string, ...args: unknown[]) => t.s.app.db.prepare(sql).get(...args) as T
 const uidOf = (phone: string) => q<{ id: number }>(`SELECT id FROM users WHERE phone = ?`, phone).id
 const balance = (uid: number) => q<{ money_fen: number }>(`SELECT money_fen FROM users WHERE id = ?`, uid).money_fen
-const setBalance = (uid: number, fen: number) => s.app.db.prepare(`UPDATE users SET money_fen = ? WHERE id = ?`).run(fen, uid)
+const setBalance = (uid: number, fen: number) => t.s.app.db.prepare(`UPDATE users SET money_fen = ? WHERE id = ?`).run(fen, uid)
 const lastRecordId = () => q<{ id: number | null }>(`SELECT MAX(id) AS id FROM money_records`).id ?? 0
 const recordsSince = (uid: number, id: number) =>
-  s.app.db.prepare(`SELECT status, money_fen FROM money_records WHERE uid = ? AND id > ? ORDER BY id`).all(uid, id) as {
+  t.s.app.db.prepare(`SELECT status, money_fen FROM money_records WHERE uid = ? AND id > ? ORDER BY id`).all(uid, id) as {
     status: number
     money_fen: number
   }[]
 const demoRow = (table: 'software' | 'browse', where: string) =>
   q<{ id: number }>(`SELECT id FROM ${table} WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT 1`, uidOf(DEMO_PHONE)).id
 
-const softwareForm: RequestRecord = {
-  name: '新软件',
-  cate_id: 1,
-  href: 'https://www.example.com/app',
-  brief: '做任务赚零钱',
-  label: '秒提现',
-  code: 'VN1',
-  img: '/media/app-icon.png',
-  steps: JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }]),
-}
+/** The content of a listed demo listing, as the form sends it. */
+const softwareForm = (): RequestRecord =>
+  q<RequestRecord>(`SELECT name, cate_id, href, brief, label, code, img, steps FROM software WHERE id = ?`, demoRow('software', 'status = 2'))
 const bulletinForm: RequestRecord = {
   brief: '看视频领红包',
   num: '100',
@@ -57,19 +44,19 @@ const bulletinForm: RequestRecord = {
 
 /** The demo user's member price of a release_software price. */
 function demoPrice(key: string): number {
-  const cfg = configRecord(s.app.db, 'release_software')
+  const cfg = configRecord(t.s.app.db, 'release_software')
   return memberPrice(cfg[key], q<{ is_agent: number }>(`SELECT is_agent FROM users WHERE phone = ?`, DEMO_PHONE).is_agent, cfg).priceFen
 }
 
 /** A published bulletin of the demo user with no pin or recommendation running. */
 function publishedBulletin(): number {
   const id = demoRow('browse', 'status = 1')
-  s.app.db.prepare(`UPDATE browse SET top_end_time = 0, tuijian_end_time = 0 WHERE id = ?`).run(id)
+  t.s.app.db.prepare(`UPDATE browse SET top_end_time = 0, tuijian_end_time = 0 WHERE id = ?`).run(id)
   return id
 }
 
 async function savedDraft(path: string, form: RequestRecord): Promise<number> {
-  const r = await s.call(path, { ...form, id: '', action: 'save' }, token)
+  const r = await t.s.call(path, { ...form, id: '', action: 'save' }, t.token)
   return (r.data as { id: number }).id
 }
 
@@ -86,9 +73,9 @@ const cases: [string, Burst][] = [
   ['one promotion slot of a listing', { request: async () => [RELEASE_SOFTWARE, { action: 'zhiding', payId: 3, zt_bg: '', id: demoRow('software', 'status = 2 AND zt_status2 = 0'), zt_status: 2 }], applied: 1 }],
   ['the pin of a bulletin', { request: async () => [RELEASE_BROWSE, { action: 'zhiding', payId: 3, id: publishedBulletin() }], applied: 1 }],
   ['the recommendation of a bulletin', { request: async () => [RELEASE_BROWSE, { action: 'tuijian', payId: 3, id: publishedBulletin() }], applied: 1 }],
-  ['publishing one saved listing', { request: async () => [RELEASE_SOFTWARE, { ...softwareForm, id: await savedDraft(RELEASE_SOFTWARE, softwareForm), action: 'pay', payId: 3 }], applied: 1 }],
+  ['publishing one saved listing', { request: async () => [RELEASE_SOFTWARE, { ...softwareForm(), id: await savedDraft(RELEASE_SOFTWARE, softwareForm()), action: 'pay', payId: 3 }], applied: 1 }],
   ['publishing one saved bulletin', { request: async () => [RELEASE_BROWSE, { ...bulletinForm, id: await savedDraft(RELEASE_BROWSE, bulletinForm), action: 'pay', payId: 3 }], applied: 1 }],
-  ['a trial membership', { phone: '13900001001', request: async () => ['/api/activity/upgrade', { type: 1, pay_type: 3 }], affords: [3, () => toFen(configRecord(s.app.db, 'distribution').upgrade_experience_mnoney)], applied: 1 }],
+  ['a trial membership', { phone: '13900001001', request: async () => ['/api/activity/upgrade', { type: 1, pay_type: 3 }], affords: [3, () => toFen(configRecord(t.s.app.db, 'distribution').upgrade_experience_mnoney)], applied: 1 }],
   ['refreshes of a listing, the balance covering three', { request: async () => [RELEASE_SOFTWARE, { action: 'shuaxin', payId: 3, id: demoRow('software', 'status = 2') }], affords: [3, () => demoPrice('money')], applied: 3 }],
   ['refreshes of a bulletin, the balance covering two', { request: async () => [RELEASE_BROWSE, { action: 'shuaxin', payId: 3, id: publishedBulletin() }], affords: [2, () => demoPrice('browse_shuaxin_money')], applied: 2 }],
   ['full releases of a listing, the balance covering two', { request: async () => ['/api/full/handleOrder', await fullRelease()], affords: [2, () => channelFen()], applied: 2 }],
@@ -105,17 +92,17 @@ describe('simultaneous balance payments by one user', () => {
   it.each(cases)('%s', async (_name, c) => {
     const phone = c.phone ?? DEMO_PHONE
     const uid = uidOf(phone)
-    if (phone !== DEMO_PHONE) token = await tokenFor(s, phone)
+    if (phone !== DEMO_PHONE) t.token = await tokenFor(t.s, phone)
     if (c.affords) {
       const [count, price] = c.affords
       setBalance(uid, count * price() + price() - 1)
     }
     const [path, record] = await c.request()
-    const gap = balance(uid) - ledgerFen(s, uid)
+    const gap = balance(uid) - ledgerFen(t.s, uid)
     const before = balance(uid)
     const since = lastRecordId()
 
-    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => s.call(path, record, token)))
+    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => t.s.call(path, record, t.token)))
 
     expect(replies.filter((r) => r.code === 1)).toHaveLength(c.applied)
     const added = recordsSince(uid, since)
@@ -124,13 +111,13 @@ describe('simultaneous balance payments by one user', () => {
     expect(new Set(added.map((r) => r.money_fen)).size).toBe(1)
     expect(before - balance(uid)).toBe(c.applied * added[0].money_fen)
     expect(balance(uid)).toBeGreaterThanOrEqual(0)
-    expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
   })
 })
 
 describe('simultaneous reward claims by one reader', () => {
   const otherListing = () => {
-    const info = s.app.db
+    const info = t.s.app.db
       .prepare(
         `INSERT INTO software (uid, cate_id, name, label, img, brief, href, code, steps, status, create_time, list_time, red_nums, red_money_fen)
          VALUES (?, 1, '红包软件', '秒到', '/media/app-icon.png', '简介', '', '', '[]', 2, ?, ?, 5, 30)`,
@@ -140,8 +127,8 @@ describe('simultaneous reward claims by one reader', () => {
   }
   const otherBulletin = async () => {
     const b = q<{ id: number; second: number }>(`SELECT id, second FROM browse WHERE status = 1 AND num > 0 AND uid <> ? ORDER BY id LIMIT 1`, uidOf('13900001001'))
-    await s.call('/api/software/handleBrowse', { action: 'get_red', id: b.id }, token)
-    s.clock.ms += b.second * 1000
+    await t.s.call('/api/software/handleBrowse', { action: 'get_red', id: b.id }, t.token)
+    t.s.clock.ms += b.second * 1000
     return b.id
   }
 
@@ -149,43 +136,43 @@ describe('simultaneous reward claims by one reader', () => {
     ['the red packet of a listing', async () => [RELEASE_SOFTWARE, { action: 'reward', id: otherListing() }]],
     ['the view reward of a bulletin', async () => [RELEASE_BROWSE, { action: 'reward', id: await otherBulletin() }]],
   ])('%s is paid once', async (_name, request) => {
-    token = await tokenFor(s, '13900001001')
+    t.token = await tokenFor(t.s, '13900001001')
     const uid = uidOf('13900001001')
     const [path, record] = await request()
-    const gap = balance(uid) - ledgerFen(s, uid)
+    const gap = balance(uid) - ledgerFen(t.s, uid)
     const since = lastRecordId()
-    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => s.call(path, record, token)))
+    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => t.s.call(path, record, t.token)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(recordsSince(uid, since)).toHaveLength(1)
-    expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
   })
 })
 
 describe('simultaneous review-desk decisions', () => {
   const decide = (path: string, reason = '') =>
-    s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: { reason } })
+    t.s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: { reason } })
 
   it('credits a red-packet code once however many operators approve it at once', async () => {
     const uid = uidOf(DEMO_PHONE)
-    const gap = balance(uid) - ledgerFen(s, uid)
+    const gap = balance(uid) - ledgerFen(t.s, uid)
     const before = balance(uid)
-    const id = fileKouling(s.app.db, { uid, fen: 2345, kouling: '新口令', name: '王小明', now: now() }) as number
+    const id = fileKouling(t.s.app.db, { uid, fen: 2345, kouling: '新口令', name: '王小明', now: now() }) as number
     const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => decide(`/sandbox/review/kouling/${id}/approve`)))
     expect(replies.filter((r) => (r.json() as { code: number }).code === 1)).toHaveLength(1)
     expect(balance(uid) - before).toBe(2345)
-    expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
   })
 
   it('credits a refused withdrawal back once however many operators refuse it at once', async () => {
     const uid = uidOf(DEMO_PHONE)
-    expect(await s.call('/api/entrance/withdrawal', { money: '10', payId: 2 }, token)).toMatchObject({ code: 1 })
+    expect(await t.s.call('/api/entrance/withdrawal', { money: '10', payId: 2 }, t.token)).toMatchObject({ code: 1 })
     const id = q<{ id: number }>(`SELECT MAX(id) AS id FROM withdrawals`).id
-    const gap = balance(uid) - ledgerFen(s, uid)
+    const gap = balance(uid) - ledgerFen(t.s, uid)
     const before = balance(uid)
     const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => decide(`/sandbox/review/withdrawal/${id}/refuse`, '账号有误')))
     expect(replies.filter((r) => (r.json() as { code: number }).code === 1)).toHaveLength(1)
     // ten yuan and its 6 percent fee
     expect(balance(uid) - before).toBe(1060)
-    expect(balance(uid) - ledgerFen(s, uid)).toBe(gap)
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
   })
 })
