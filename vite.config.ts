@@ -1,12 +1,24 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeSaltMarker } from './server/buildmark'
+import { DEV_SIGN_SALT } from './server/options'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    {
+      // the server compares this with its own salt before serving the client
+      name: 'sign-salt-marker',
+      apply: 'build',
+      writeBundle(options) {
+        const salt = loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_SALT || DEV_SIGN_SALT
+        if (options.dir) writeSaltMarker(options.dir, salt)
+      },
+    },
     // Vant widgets used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
   ],
@@ -28,4 +40,4 @@ export default defineConfig({
     // Vant's per-widget styles are CSS imports, which only Vite can load
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

@@ -1,6 +1,9 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { sign } from '../src/utils/sign'
+import { sign, stampClock } from '../src/utils/sign'
+
+/** The walks' server lets one phone have a new code this soon. */
+export const SMS_RESEND_SECONDS = 2
 
 export const DEMO = { phone: '13800138000', password: 'varnelo123' }
 const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
@@ -12,14 +15,10 @@ export interface Envelope {
   data: any
 }
 
-// The server refuses a signature it has seen, and parallel workers may send identical records in
-// the same millisecond: every call gets a time of its own.
-let lastT = 0
-const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
-function stamp(): number {
-  lastT = Math.max(Date.now() - worker * 7, lastT + 1)
-  return lastT
-}
+// The server refuses a record it has seen, and parallel workers may send identical records in
+// the same millisecond: each worker keeps to its own residue of the times.
+const WORKER_SLOTS = 16
+const stamp = stampClock(undefined, WORKER_SLOTS, Number(process.env.TEST_WORKER_INDEX ?? 0) % WORKER_SLOTS)
 
 /** A signed API call as the client makes it. */
 export async function api(request: APIRequestContext, path: string, record: Record<string, unknown> = {}, token = ''): Promise<Envelope> {

@@ -7,7 +7,7 @@ import { testServer, type TestServer } from './testing'
 
 const echo = [
   op({ path: '/api/software/releaseSoftware', action: 'save', handler: (ctx) => ok({ title: ctx.body.title }) }),
-  op({ path: '/api/entrance/getMoney', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+  op({ path: '/api/test/whoami', auth: true, handler: (ctx) => ok(ctx.user.id) }),
 ]
 
 let s: TestServer
@@ -70,6 +70,17 @@ describe('request gate', () => {
     expect(await post(body, path)).toMatchObject({ code: 1, data: { title: '初稿' } })
   })
 
+  it('tells two publishing saves apart by their bodies though they share a signature', async () => {
+    s = await testServer({ operations: echo })
+    const path = '/api/software/releaseSoftware'
+    const t = s.clock.ms
+    const _f = sign(path, { action: 'save', _t: t }, DEV_SIGN_SALT)
+    const draft = (title: string) => ({ title, action: 'save', _t: t, _f })
+    expect((await post(draft('甲'), path)).data).toEqual({ title: '甲' })
+    expect((await post(draft('乙'), path)).data).toEqual({ title: '乙' })
+    expect(await post(draft('乙'), path)).toMatchObject({ code: 0, msg: '签名错误' })
+  })
+
   it('refuses an unknown operation after a valid signature', async () => {
     s = await testServer()
     expect(await s.call('/api/entrance/configs', { action: 'nope' })).toMatchObject({ code: 0, msg: '接口不存在' })
@@ -78,7 +89,7 @@ describe('request gate', () => {
 
   it('answers 401 to a signed-in operation without a valid token', async () => {
     s = await testServer({ operations: echo })
-    expect((await s.call('/api/entrance/getMoney', {})).code).toBe(401)
-    expect((await s.call('/api/entrance/getMoney', {}, 'made-up-token')).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {})).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {}, 'made-up-token')).code).toBe(401)
   })
 })

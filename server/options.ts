@@ -1,4 +1,5 @@
 // Server settings: explicit options win, then the environment, then local-development defaults.
+import { RESEND_SECONDS } from './sms'
 
 /** The development salt; the client's VITE_SIGN_SALT has the same default. Exactly 12 characters. */
 export const DEV_SIGN_SALT = 'vArNeLo2026!'
@@ -28,6 +29,8 @@ export interface ServerOptions {
   seed?: boolean
   /** SMS codes one client address may ask for per hour. Env SMS_PER_HOUR, default 20. */
   smsPerHour?: number
+  /** Seconds before a phone may be sent another code. Env SMS_RESEND_SECONDS. */
+  smsResendSeconds?: number
 }
 
 export interface Settings {
@@ -43,6 +46,7 @@ export interface Settings {
   scryptN: number
   seed: boolean
   smsPerHour: number
+  smsResendSeconds: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -59,6 +63,7 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     scryptN: o.scryptN ?? 2 ** 16,
     seed: o.seed ?? false,
     smsPerHour: o.smsPerHour ?? positive(env.SMS_PER_HOUR) ?? 20,
+    smsResendSeconds: o.smsResendSeconds ?? positive(env.SMS_RESEND_SECONDS) ?? RESEND_SECONDS,
   }
 }
 

@@ -5,10 +5,11 @@ import type { Db } from './db'
 import { yuan } from './money'
 import type { Settings } from './options'
 import { orderByNumber, orderTitle, settleOrder, type OrderRow } from './payments'
+import { mountReviewDesk } from './sandbox-review'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const STYLE = `
@@ -24,7 +25,7 @@ const STYLE = `
   .ok{color:#12a150;text-align:center;font-size:18px}
 `
 
-function page(reply: FastifyReply, title: string, body: string, script = ''): FastifyReply {
+export function page(reply: FastifyReply, title: string, body: string, script = ''): FastifyReply {
   const nonce = randomBytes(12).toString('base64')
   return reply
     .header('content-type', 'text/html; charset=utf-8')
@@ -84,12 +85,13 @@ const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
 
 export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   const now = () => Math.floor(settings.now() / 1000)
+  mountReviewDesk(app, db, now)
 
   app.get('/sandbox', (_req, reply) =>
     page(
       reply,
       '沙盒',
-      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p>` +
+      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p><p><a href="/sandbox/review">审核台</a></p>` +
         `<p class="muted">收银台：/sandbox/cashier/&lt;订单号&gt;<br>扫码支付：/sandbox/qr/&lt;订单号&gt;</p></div>`,
     ),
   )

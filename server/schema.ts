@@ -415,4 +415,48 @@ export const migrations: Migration[] = [
       CREATE INDEX support_assignments_supporter ON support_assignments(supporter_uid, id);
     `,
   },
+  {
+    name: 'wallet accounts and reviews',
+    // One bound Alipay account per user. A withdrawal keeps its own copy of the account it pays to,
+    // so a later change of binding cannot redirect it; its review state is the money record's
+    // w_status. A red-packet code may be live (waiting 1 or credited 2) once only; a closed one (3)
+    // may be filed again. r_remarks: why a code recharge was closed.
+    up: `
+      CREATE TABLE collection_accounts (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL UNIQUE REFERENCES users(id),
+        zfb_name TEXT NOT NULL,
+        zfb_number TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_record_id INTEGER NOT NULL UNIQUE REFERENCES money_records(id),
+        money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        zfb_name TEXT NOT NULL,
+        zfb_number TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        decide_time INTEGER
+      );
+      CREATE INDEX withdrawals_uid ON withdrawals(uid, id);
+
+      ALTER TABLE kouling_recharges ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE kouling_recharges ADD COLUMN decide_time INTEGER;
+      CREATE UNIQUE INDEX kouling_live ON kouling_recharges(kouling) WHERE status IN (1, 2);
+
+      ALTER TABLE money_records ADD COLUMN r_remarks TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    name: 'real-name identity',
+    // a keyed hash of the identity number, never the number: one identity verifies one account
+    up: `
+      ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+      CREATE UNIQUE INDEX users_id_card ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+    `,
+  },
 ]

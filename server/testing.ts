@@ -1,5 +1,6 @@
 // Helpers for server tests: a server on a fake clock and signed calls the way the client makes them.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sign, type RequestRecord } from '../src/utils/sign'
@@ -48,4 +49,15 @@ export async function demoToken(s: TestServer): Promise<string> {
 export async function tokenFor(s: TestServer, phone: string): Promise<string> {
   const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
   return (r.data as { token: string }).token
+}
+
+/** A fresh seeded server and a demo sign-in for every test of the calling file (`t.s`, `t.token`). */
+export function seededPerTest(options: BuildOptions = {}): { s: TestServer; token: string } {
+  const t = {} as { s: TestServer; token: string }
+  beforeEach(async () => {
+    t.s = await testServer({ seed: true, ...options })
+    t.token = await demoToken(t.s)
+  })
+  afterEach(() => t.s.app.close())
+  return t
 }

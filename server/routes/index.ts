@@ -9,6 +9,7 @@ import * as membership from './membership'
 import * as notices from './notices'
 import * as partner from './partner'
 import * as reds from './reds'
+import * as realname from './realname'
 import * as software from './software'
 import * as support from './support'
 import * as tasks from './tasks'
@@ -32,4 +33,5 @@ export const operations: Operation[] = [
   ...membership.operations,
   ...partner.operations,
   ...support.operations,
+  ...realname.operations,
 ]

@@ -16,6 +16,7 @@ import { configs } from './configs'
 import { notices } from './notices'
 import { rewards } from './rewards'
 import { software } from './software'
+import { wallet } from './wallet'
 
 export interface SeedContext {
   db: Db
@@ -30,7 +31,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs, software, agreements, bulletins, notices, rewards]
+export const seedModules: SeedModule[] = [accounts, configs, wallet, software, agreements, bulletins, notices, rewards]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {

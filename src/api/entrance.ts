@@ -1,4 +1,4 @@
-import { operation } from './op'
+import { asList, operation, typed } from './op'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -12,3 +12,11 @@ export const realName = operation('/api/entrance/realName')
 export const rechargeMoney = operation('/api/entrance/rechargeMoney')
 export const user = operation('/api/entrance/user')
 export const withdrawal = operation('/api/entrance/withdrawal')
+
+export interface HelpArticle {
+  id: number | string
+  title?: string
+}
+
+/** `help`: a page of help articles. */
+export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))

@@ -19,7 +19,7 @@ export interface RouteDef {
 
 export const DEFAULT_TITLE = 'Varnelo'
 
-export const ROUTES: RouteDef[] = [
+export const ROUTES = [
   { path: '/pages/index/index', title: '推荐', tab: true, refresh: 0, noBar: true },
   { path: '/pages/navs/index', title: '导航', tab: true, refresh: 0, noBar: true },
   { path: '/pages/reds/index', title: '红包', tab: true, refresh: 0, noBar: true },
@@ -66,11 +66,16 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/users/my-full/my-full', title: '全量发布订单' },
   // the follow-on step of password retrieval
   { path: '/pages/entrance/next/next', title: '设置新密码' },
-]
+] as const satisfies readonly RouteDef[]
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+/** A registered screen's path; a mistyped one fails the type check. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+/** A screen's path, optionally with a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
-export const HOME = '/pages/index/index'
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
+
+export const HOME: RoutePath = '/pages/index/index'
 
 export function normalizePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
@@ -81,7 +86,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 /** Whether a text names a registered screen (with or without a query). */
-export function isRoute(url: string): boolean {
+export function isRoute(url: string): url is RouteUrl {
   return findRoute(parseUrl(url).path) !== undefined
 }
 

@@ -150,10 +150,6 @@ export interface LogService {
   debug(location: string, message: string): void
 }
 
-export interface Timers {
-  now(): number
-}
-
 export interface Platform {
   http: HttpService
   storage: StorageService
