@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test'
+import { openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+
+test('a new user buys the trial membership by Alipay QR and the screen shows the new level', async ({ page, context }) => {
+  const user = await registerUser(page.request)
+  await skipNoticePopup(page)
+  await openSignedIn(page, '/pages/users/member/member', user.phone, user.password)
+  const screen = topScreen(page)
+  await expect(screen.locator('[data-test="member-level"]').nth(1)).toContainText('立省10元')
+  await expect(screen.locator('[data-test="member-badge"]')).toHaveCount(0)
+
+  await screen.locator('[data-test="member-level"]').nth(1).click()
+  await screen.locator('[data-test="member-action"]').click()
+  await expect(page.locator('[data-test="pay-amount"]')).toHaveText('9.90元')
+  await page.getByRole('radio', { name: '支付宝扫码' }).click()
+  const ordered = page.waitForResponse((r) => r.url().endsWith('/api/activity/upgrade'))
+  await page.locator('[data-test="pay-now"]').click()
+  const qrcode = String(((await (await ordered).json()) as { data: { orderInfo: { qrcode: string } } }).data.orderInfo.qrcode)
+  await expect(page.getByText('我已支付')).toBeVisible()
+
+  // a second phone scans the code: the sandbox page pays the order
+  const scanner = await context.newPage()
+  await scanner.goto(qrcode)
+  await expect(scanner.locator('#state')).not.toHaveText('正在支付…')
+  await scanner.close()
+
+  await page.getByText('我已支付').click()
+  await expect(screen.locator('[data-test="member-badge"]')).toHaveText('【体验会员】')
+  await expect(screen.locator('[data-test="member-action"]')).toHaveText('已开通')
+  expect((await serverUser(page.request, user.token)).is_agent).toBe(1)
+})
