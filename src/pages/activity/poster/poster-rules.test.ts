@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { invitationLink } from './link'
+import { invitationLink } from './poster-rules'
 
 describe('invitation link', () => {
   it.each([
