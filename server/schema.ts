@@ -459,4 +459,54 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX users_id_card ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
     `,
   },
+  {
+    name: 'publishing and promotion',
+    // A deleted listing or bulletin keeps its row (rewards, views and orders point at it) with
+    // status 9 and its deletion time, so every query that filters by status already leaves it out.
+    // Promotion slots: while zt_statusN is 1 (queued) zt_timeN holds the join time, which orders the
+    // queue; while 2 (showing) and 3 (ended) it holds the end time.
+    // Full release: platforms and their channels priced in fen; an order row is written once its
+    // payment settles, with release_data as the server built it from the channel rows.
+    up: `
+      ALTER TABLE software ADD COLUMN deleted_time INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE browse ADD COLUMN deleted_time INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX software_slot1 ON software(zt_status1, zt_time1);
+      CREATE INDEX software_slot2 ON software(zt_status2, zt_time2);
+      CREATE INDEX software_slot3 ON software(zt_status3, zt_time3);
+      CREATE INDEX software_slot4 ON software(zt_status4, zt_time4);
+      CREATE INDEX software_partner ON software(is_partner, partner_end_time);
+
+      CREATE TABLE full_platforms (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        other_url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE full_channels (
+        id INTEGER PRIMARY KEY,
+        platform_id INTEGER NOT NULL REFERENCES full_platforms(id),
+        other_name TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        old_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (old_price_fen >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX full_channels_platform ON full_channels(platform_id, sort);
+      -- type 1: a software listing; status 0 waiting, 1 processed
+      CREATE TABLE full_orders (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL DEFAULT 1,
+        target_id INTEGER NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        brief_name TEXT NOT NULL,
+        release_data TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        out_trade_no TEXT NOT NULL DEFAULT '',
+        submit_time INTEGER,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX full_orders_uid ON full_orders(uid, id);
+    `,
+  },
 ]

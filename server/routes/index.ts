@@ -3,6 +3,7 @@ import type { Operation } from '../api'
 import * as agreements from './agreements'
 import * as browse from './browse'
 import * as configs from './configs'
+import * as full from './full'
 import * as help from './help'
 import * as info from './info'
 import * as membership from './membership'
@@ -10,6 +11,8 @@ import * as notices from './notices'
 import * as partner from './partner'
 import * as reds from './reds'
 import * as realname from './realname'
+import * as publishBrowse from './publish-browse'
+import * as publishSoftware from './publish-software'
 import * as software from './software'
 import * as support from './support'
 import * as tasks from './tasks'
@@ -34,4 +37,7 @@ export const operations: Operation[] = [
   ...partner.operations,
   ...support.operations,
   ...realname.operations,
+  ...publishSoftware.operations,
+  ...publishBrowse.operations,
+  ...full.operations,
 ]

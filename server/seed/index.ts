@@ -14,6 +14,7 @@ import { agreements } from './agreements'
 import { bulletins } from './bulletins'
 import { configs } from './configs'
 import { notices } from './notices'
+import { publishing } from './publishing'
 import { rewards } from './rewards'
 import { software } from './software'
 import { wallet } from './wallet'
@@ -31,7 +32,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs, wallet, software, agreements, bulletins, notices, rewards]
+export const seedModules: SeedModule[] = [accounts, configs, wallet, software, agreements, bulletins, notices, publishing, rewards]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {

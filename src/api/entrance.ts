@@ -20,3 +20,14 @@ export interface HelpArticle {
 
 /** `help`: a page of help articles. */
 export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))
+
+export interface CollectionAccount {
+  id: number | string
+  /** present once an account is bound */
+  uid?: number | string
+  zfb_name?: string
+  zfb_number?: string
+}
+
+/** `user` "collection": the caller's bound Alipay account, a list of at most one. */
+export const collectionAccounts = typed<CollectionAccount[]>(user, asList({ id: 'numeric', uid: 'numeric', zfb_name: 'text', zfb_number: 'text' }))
