@@ -130,10 +130,17 @@ test.describe('software catalogue', () => {
     await expect(topScreen(page).locator('.detail__brief')).toHaveText(wanted.brief)
   })
 
-  test('the in-app browser shows an address inside the app and offers the system browser', async ({ page, baseURL }) => {
-    const address = `${baseURL}/sandbox/sms`
+  test('the in-app browser shows an address full screen inside the app and offers the system browser', async ({ page }) => {
+    // a site elsewhere that lets itself be framed (the server's own pages refuse framing)
+    const address = 'http://partner.example/promo'
+    await page.context().route('http://partner.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>合作方活动页</h1>' }),
+    )
     await page.goto(`/#/pages/link/link?url=${encodeURIComponent(address)}`)
-    await expect(page.frameLocator('iframe.link__frame').getByText('短信收件箱')).toBeVisible()
+    await expect(page.frameLocator('iframe.link__frame').getByText('合作方活动页')).toBeVisible()
+    // under a see-through bar: the page starts at the top and fills the screen
+    expect(await topScreen(page).locator('iframe.link__frame').boundingBox()).toMatchObject({ y: 0, height: 667 })
+    await expect(topScreen(page).locator('.title-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
     const popup = page.waitForEvent('popup')
     await topScreen(page).locator('[data-test="open-external"]').click()
     expect((await popup).url()).toBe(address)

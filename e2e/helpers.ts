@@ -1,5 +1,5 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { sign, stampClock } from '../src/utils/sign'
 
 /** The walks' server lets one phone have a new code this soon. */
@@ -80,7 +80,10 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.page--h
 
 /** Marks the home tab's newest-notice popup as just shown, so that it stays away for this walk. */
 export async function skipNoticePopup(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
+  // the app's window only: a sandboxed web-view frame has no storage to write
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+  })
 }
 
 export interface NewUser {
@@ -104,4 +107,12 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: 'Varnelo', action: 'reg' })
   expect(reg.code, reg.msg).toBe(1)
   return { phone, password, token: String(reg.data.token) }
+}
+
+/** Opens a payment QR code's address as a second phone scanning it would, which pays the order. */
+export async function payByQr(context: BrowserContext, qrcode: string): Promise<void> {
+  const phone = await context.newPage()
+  await phone.goto(qrcode)
+  await expect(phone.locator('#state')).toHaveText(/支付成功/)
+  await phone.close()
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 test('a new user buys the trial membership by Alipay QR and the screen shows the new level', async ({ page, context }) => {
   const user = await registerUser(page.request)
@@ -18,11 +18,7 @@ test('a new user buys the trial membership by Alipay QR and the screen shows the
   const qrcode = String(((await (await ordered).json()) as { data: { orderInfo: { qrcode: string } } }).data.orderInfo.qrcode)
   await expect(page.getByText('我已支付')).toBeVisible()
 
-  // a second phone scans the code: the sandbox page pays the order
-  const scanner = await context.newPage()
-  await scanner.goto(qrcode)
-  await expect(scanner.locator('#state')).not.toHaveText('正在支付…')
-  await scanner.close()
+  await payByQr(context, qrcode)
 
   await page.getByText('我已支付').click()
   await expect(screen.locator('[data-test="member-badge"]')).toHaveText('【体验会员】')

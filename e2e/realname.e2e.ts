@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const REAL_NAME = '/pages/public/real-name/real-name'
 
@@ -37,10 +37,7 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   await expect(panel.locator('[data-test="pay-qr"]')).toHaveCSS('width', '220px')
   await page.screenshot({ path: '/tmp/kit-pay-qr.png' })
 
-  const phone = await context.newPage()
-  await phone.goto(qrcode)
-  await expect(phone.locator('#state')).toHaveText(/支付成功/)
-  await phone.close()
+  await payByQr(context, qrcode)
 
   // the poll's first check comes 5 s after the order number
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })

@@ -12,8 +12,8 @@ export interface TestServer {
   app: FastifyInstance
   /** the fake clock, in ms; move it with `clock.ms += …` */
   clock: { ms: number }
-  /** a signed POST with `_t` and `_f` appended, as the client sends it */
-  call: (path: string, record?: RequestRecord, token?: string) => Promise<Reply>
+  /** a signed POST with `_t` and `_f` appended, as the client sends it (from 127.0.0.1 unless told) */
+  call: (path: string, record?: RequestRecord, token?: string, remoteAddress?: string) => Promise<Reply>
 }
 
 export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
@@ -27,13 +27,13 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     ...options,
   })
   let last = 0
-  const call = async (path: string, record: RequestRecord = {}, token = ''): Promise<Reply> => {
+  const call = async (path: string, record: RequestRecord = {}, token = '', remoteAddress?: string): Promise<Reply> => {
     // a fresh _t per call even when the fake clock stands still, so no call looks like a replay
     const t = Math.max(clock.ms, last + 1)
     last = t
     const body: RequestRecord = { ...record, _t: t }
     body._f = sign(path, body, DEV_SIGN_SALT)
-    const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body })
+    const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body, remoteAddress })
     return res.json() as Reply
   }
   return { app, clock, call }

@@ -217,6 +217,13 @@ describe('search', () => {
     expect(ids(rows)).not.toContain(lookalike)
   })
 
+  it('drops control characters from the keyword instead of letting a NUL end the pattern', async () => {
+    const found = insertListing({ name: '寻宝猎人' })
+    expect(ids(await list(SEARCH, { page: 1, size: 50, type: 1, keyword: '寻宝\u0000猎\u0007人' }))).toEqual([found])
+    expect(await list(SEARCH, { page: 1, size: 50, type: 1, keyword: '\u0000无此软件' })).toEqual([])
+    expect(await list(SEARCH, { page: 1, size: 50, type: 2, keyword: '\u0000无此快报' })).toEqual([])
+  })
+
   it('matches everything on an empty keyword, pages, and searches bulletins by brief on type 2', async () => {
     const first = await list(SEARCH, { page: 1, size: 20, type: 1, keyword: '' })
     const second = await list(SEARCH, { page: 2, size: 20, type: 1, keyword: '' })

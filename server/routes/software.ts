@@ -107,7 +107,10 @@ export function startOfDay(now: number): number {
 
 /** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  // control characters go first: a NUL ends the pattern inside SQLite and the rest would match everything
+  // eslint-disable-next-line no-control-regex
+  const plain = text.replace(/[\u0000-\u001f\u007f]/g, '')
+  return `%${plain.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerId(ctx), ctx.now()))

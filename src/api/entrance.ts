@@ -21,6 +21,36 @@ export interface HelpArticle {
 /** `help`: a page of help articles. */
 export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))
 
+export interface MoneyRecordItem {
+  id?: number | string
+  type: number | string
+  status: number | string
+  money: number | string
+  w_fee?: number | string
+  w_status?: number | string
+  w_remarks?: string
+  r_status?: number | string
+  r_remarks?: string
+  create_time?: number | string
+}
+
+/** `getMoney`: a page of the caller's money records. */
+export const moneyRecords = typed<MoneyRecordItem[]>(
+  getMoney,
+  asList({
+    id: 'numeric',
+    type: 'numeric',
+    status: 'numeric',
+    money: 'numeric',
+    w_fee: 'numeric',
+    w_status: 'numeric',
+    w_remarks: 'text',
+    r_status: 'numeric',
+    r_remarks: 'text',
+    create_time: 'numeric',
+  }),
+)
+
 export interface CollectionAccount {
   id: number | string
   /** present once an account is bound */

@@ -2,6 +2,8 @@ import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, type Inje
 import { type PageEntry, type PageHooks } from './stack'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+/** Selector of the screen's layer for fixed content, outside its scrolling body (PageFixed). */
+export const FIXED_LAYER: InjectionKey<string> = Symbol('fixed-layer')
 
 function page(): PageEntry {
   const entry = inject(PAGE, null)

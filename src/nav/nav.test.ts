@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises, setupTestApp, type TestApp } from '@/test/harness'
 import AppShell from './AppShell.vue'
 import { PAGE, onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle'
-import { goBack, nav, openPage, startNavigation, switchTab } from './stack'
+import { goBack, nav, openPage, replacePage, startNavigation, switchTab } from './stack'
 import type { RouteUrl } from './routes'
 import { gate } from '@/components/gate'
 
@@ -138,6 +138,36 @@ describe('page stack', () => {
     app.platform.background()
     app.platform.foreground()
     expect(events).toEqual(['hide index/index', 'show index/index'])
+  })
+})
+
+describe('dead end', () => {
+  const BLOCK = '/pages/public/block/block?status=1'
+  it.each([
+    ['over the home tab at launch', [] as RouteUrl[]],
+    ['over stacked screens', ['/pages/index/detail/detail?id=3', '/pages/link/link?url=x'] as RouteUrl[]],
+  ])('the blocked screen %s closes what it replaces, and no back returns to it', async (_name, opened) => {
+    const { wrapper } = await start()
+    for (const url of opened) await openPage(url)
+    await flushPromises()
+    await replacePage(BLOCK)
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
+    expect(app.platform.history.entries).toEqual([BLOCK])
+    for (const url of opened) expect(events).toContain(`unload ${url.split('?')[0].split('/').slice(-2).join('/')}`)
+
+    goBack()
+    expect(app.platform.logs).toContain('exit')
+    // a host back (the system back key) keeps it too
+    app.platform.history.back()
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
+    expect(app.platform.history.entries).toEqual([BLOCK])
+    expect(wrapper.find('.page:not(.page--hidden)').attributes('data-route')).toBe('/pages/public/block/block')
+    // nothing opens over it any more
+    await openPage('/pages/index/detail/detail?id=3')
+    await switchTab('/pages/users/index')
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
   })
 })
 

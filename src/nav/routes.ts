@@ -15,6 +15,8 @@ export interface RouteDef {
   lightStatus?: boolean
   /** Overscroll bounce allowed. */
   bounce?: boolean
+  /** A dead end: it closes every screen it replaces, and back from it leaves the app. */
+  final?: boolean
 }
 
 export const DEFAULT_TITLE = 'Varnelo'
@@ -53,7 +55,7 @@ export const ROUTES = [
   { path: '/pages/public/helps/help-detail/help-detail', title: '详情' },
   { path: '/pages/users/withdrawal/withdrawal', title: '提现' },
   { path: '/pages/users/money-record/money-record', title: '余额记录' },
-  { path: '/pages/public/block/block', title: '', noBar: true, bounce: true },
+  { path: '/pages/public/block/block', title: '', noBar: true, bounce: true, final: true },
   { path: '/pages/users/my-software/my-software', title: '我的软件' },
   { path: '/pages/users/my-article/my-article', title: '我的快报' },
   { path: '/pages/users/recharge/recharge', title: '充值' },

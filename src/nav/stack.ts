@@ -119,9 +119,10 @@ async function open(url: string, record: boolean, since = epoch): Promise<void> 
     platform().log.debug('nav/stack.ts:openPage', `not a screen: ${url}`)
     return
   }
+  if (atDeadEnd()) return
   if (route.tab) return toTab(url)
   const entry = await makeEntry(url, route)
-  if (since !== epoch) return
+  if (since !== epoch || atDeadEnd()) return
   run(topEntry(), 'hide')
   nav.stack.push(entry)
   if (record) platform().history.push(entry.url)
@@ -139,6 +140,15 @@ async function replace(url: string, since: number): Promise<void> {
   if (route.tab) return toTab(url)
   const entry = await makeEntry(url, route)
   if (since !== epoch) return
+  if (route.final) {
+    // nothing stays under a dead end, in the stack or in the host's history
+    const depth = nav.stack.length
+    run(topEntry(), 'hide')
+    nav.stack.forEach(unloadEntry)
+    nav.stack.splice(0, depth, entry)
+    collapseHistory(depth, () => platform().history.replace(entry.url))
+    return
+  }
   if (nav.stack.length) {
     unloadEntry(nav.stack[nav.stack.length - 1])
     nav.stack.splice(nav.stack.length - 1, 1, entry)
@@ -159,7 +169,7 @@ export function switchTab(url: RouteUrl): Promise<void> {
 async function toTab(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const route = findRoute(path)
-  if (!route?.tab) return
+  if (!route?.tab || atDeadEnd()) return
   const depth = nav.stack.length
   // the tab already showing: nothing to hide or show again
   if (depth === 0 && nav.activeTab === route.path && nav.tabs.some((t) => t.path === route.path)) return
@@ -169,7 +179,16 @@ async function toTab(url: string): Promise<void> {
   nav.stack.splice(0)
   nav.activeTab = route.path
   run(topEntry(), 'show')
-  const settle = () => platform().history.replace(route.path)
+  collapseHistory(depth, () => platform().history.replace(route.path))
+}
+
+/** A dead end is showing: nothing opens over it, and no tab replaces it. */
+function atDeadEnd(): boolean {
+  return topEntry()?.route.final === true
+}
+
+/** Goes back over the `depth` host entries of stacked screens without treating it as the user's back, then `settle`s. */
+function collapseHistory(depth: number, settle: () => void) {
   if (depth > 0) {
     silentBacks++
     afterSilentBack = settle
@@ -177,13 +196,19 @@ async function toTab(url: string): Promise<void> {
   } else settle()
 }
 
-/** Back one screen; on a tab screen the app is left. */
+/** Back one screen; on a tab screen or a dead end the app is left. */
 export function goBack(): void {
-  if (nav.stack.length === 0) platform().history.exitApp()
+  if (nav.stack.length === 0 || atDeadEnd()) platform().history.exitApp()
   else platform().history.back(1)
 }
 
 function popTop() {
+  const last = nav.stack[nav.stack.length - 1]
+  if (last?.route.final) {
+    // a dead end stays: its host entry comes back
+    platform().history.push(last.url)
+    return
+  }
   const top = nav.stack.pop()
   if (!top) return
   unloadEntry(top)

@@ -42,6 +42,7 @@ export interface ModalOptions {
   confirmColor?: string
   showCancel?: boolean
   cancelText?: string
+  cancelColor?: string
 }
 
 export interface UiService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { configOn, parseConfig, splitPresets, wholeYuan } from './amount'
+import { parseConfig, splitPresets, wholeYuan } from './amount'
 
 describe('wholeYuan', () => {
   it.each([
@@ -14,17 +14,6 @@ describe('wholeYuan', () => {
 })
 
 describe('configuration values', () => {
-  it.each([
-    [undefined, false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['', false],
-    ['0', true],
-    [1, true],
-    ['1', true],
-  ])('switch %j is on: %s', (v, on) => expect(configOn(v)).toBe(on))
-
   it('splits presets as texts and drops empty pieces', () => {
     expect(splitPresets('10,50, 100,')).toEqual(['10', '50', '100'])
     expect(splitPresets(undefined)).toEqual([])

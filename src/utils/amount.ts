@@ -8,11 +8,6 @@ export function wholeYuan(text: string): string {
   return text.replace(/\D+/g, '').replace(/^0+/, '')
 }
 
-/** Configuration switches are loose: missing, false, 0, null and "" are off; anything else ("0" too) is on. */
-export function configOn(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '')
-}
-
 /** The preset amounts of a comma-separated `quire` text, kept as texts; empty pieces dropped. */
 export function splitPresets(quire: unknown): string[] {
   if (typeof quire !== 'string' && typeof quire !== 'number') return []

@@ -124,7 +124,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
         showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
       },
-      async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消' }) {
+      async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消', cancelColor }) {
         try {
           await showDialog({
             title,
@@ -133,6 +133,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
             confirmButtonColor: confirmColor,
             showCancelButton: showCancel,
             cancelButtonText: cancelText,
+            cancelButtonColor: cancelColor,
           })
           return true
         } catch {

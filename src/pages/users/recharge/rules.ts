@@ -1,5 +1,5 @@
 // The recharge screen's checks, in the order the user meets their toasts.
-import { configOn } from '@/utils/amount'
+import { switchOn } from '@/components/pay/methods'
 
 export interface RechargeConfig {
   switch: unknown
@@ -32,7 +32,7 @@ export const rechargeAmount = (i: Pick<RechargeInput, 'custom' | 'preset'>): str
 export function rechargeProblem(i: RechargeInput, config: Partial<RechargeConfig> | null): string | null {
   const amount = rechargeAmount(i)
   if (!amount) return '请选择充值金额'
-  if (!config || !configOn(config.switch)) return '充值功能维护中'
+  if (!config || !switchOn(config.switch)) return '充值功能维护中'
   if (Number(amount) < Number(config.min)) return `最小充值金额为 ${String(config.min)}元`
   if (Number(amount) > Number(config.max)) return `最大充值金额为 ${String(config.max)}元`
   if (i.method === RechargeMethod.kouling) {

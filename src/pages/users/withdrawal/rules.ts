@@ -1,5 +1,5 @@
 // The withdrawal screen's checks and texts.
-import { configOn } from '@/utils/amount'
+import { switchOn } from '@/components/pay/methods'
 
 export interface WithdrawalConfig {
   switch: unknown
@@ -28,7 +28,7 @@ export function withdrawalProblem(i: WithdrawalInput, config: Partial<Withdrawal
   if (!i.bound) return '请绑定收款账号！'
   const amount = withdrawalAmount(i)
   if (!amount) return '请选择提现金额'
-  if (!config || !configOn(config.switch)) return '提现功能维护中'
+  if (!config || !switchOn(config.switch)) return '提现功能维护中'
   if (Number(amount) < Number(config.min)) return `最小提现金额为 ${String(config.min)}元`
   if (Number(amount) > Number(config.max)) return `最大提现金额为 ${String(config.max)}元`
   return null
