@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
-test('a new user buys the trial membership by Alipay QR and the screen shows the new level', async ({ page, context }) => {
+test('a new user buys the trial membership by Alipay QR from the Mine tab and the Mine tab shows the new level', async ({ page, context }) => {
   const user = await registerUser(page.request)
   await skipNoticePopup(page)
-  await openSignedIn(page, '/pages/users/member/member', user.phone, user.password)
+  await openSignedIn(page, '/pages/users/index', user.phone, user.password)
+  await expect(page.locator('[data-test="level"]')).toHaveText('【普通会员】')
+  await page.locator('[data-test="member-banner"]').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/users/member/member')
   const screen = topScreen(page)
   await expect(screen.locator('[data-test="member-level"]').nth(1)).toContainText('立省10元')
   await expect(screen.locator('[data-test="member-badge"]')).toHaveCount(0)
@@ -24,4 +27,6 @@ test('a new user buys the trial membership by Alipay QR and the screen shows the
   await expect(screen.locator('[data-test="member-badge"]')).toHaveText('【体验会员】')
   await expect(screen.locator('[data-test="member-action"]')).toHaveText('已开通')
   expect((await serverUser(page.request, user.token)).is_agent).toBe(1)
+  await page.goBack()
+  await expect(topScreen(page).locator('[data-test="level"]')).toHaveText('【体验会员】')
 })
