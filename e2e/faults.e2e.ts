@@ -64,6 +64,15 @@ const SCREENS: Row[] = [
   { route: '/pages/entrance/retrieve/retrieve', poison: LAUNCH, back: true },
   { route: `/pages/link/link?url=${encodeURIComponent(PARTNER_SITE)}`, poison: LAUNCH, back: true },
   { route: '/pages/public/block/block?status=1', poison: LAUNCH },
+  { route: '/pages/reds/index', poison: [{ path: '/api/activity/handleBonus', action: 'red_lists' }] },
+  { route: '/pages/activity/share/share', poison: [{ path: '/api/activity/getShareUsers' }, ...LAUNCH], back: true },
+  {
+    route: '/pages/activity/shareDetails/shareDetails',
+    poison: [{ path: '/api/activity/shareDetails' }, { path: '/api/entrance/configs', action: 'distribution' }, ...LAUNCH],
+    back: true,
+  },
+  { route: '/pages/activity/record/record', poison: [{ path: '/api/activity/shareRecords' }], back: true },
+  { route: '/pages/activity/bonus/bonus', poison: [{ path: '/api/activity/handleBonus', action: 'lists' }], back: true },
 ]
 
 // ---- the fault classes: each rewrites one reply of a poisoned operation -----------------------------

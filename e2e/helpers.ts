@@ -116,3 +116,12 @@ export async function payByQr(context: BrowserContext, qrcode: string): Promise<
   await expect(phone.locator('#state')).toHaveText(/支付成功/)
   await phone.close()
 }
+
+/**
+ * The amounts of the user's newest money records going out. Walks sharing the demo user run in
+ * parallel, so they look for their own record instead of comparing balances.
+ */
+export async function recentSpending(request: APIRequestContext, token: string): Promise<number[]> {
+  const reply = await api(request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)
+  return (reply.data as { status: number; money: number }[]).filter((r) => r.status === 2).map((r) => r.money)
+}

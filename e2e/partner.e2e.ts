@@ -10,7 +10,7 @@ test('the partner zone shows the shares, fills the pool gauge and puts one listi
 
   await expect(screen.locator('[data-test="partner-shares"]')).toContainText(`持有分红股${user.join_shares} 股`)
   await expect(screen.locator('[data-test="gauge-money"]')).toHaveText(`${pool.money}元`)
-  await expect(screen.locator('[data-test="gauge"]')).toHaveAttribute('data-percent', String(Math.ceil((pool.money / pool.up_money) * 100)))
+  await expect(screen.locator('[data-test="gauge-bar"]')).toHaveAttribute('data-step', String(Math.ceil((pool.money / pool.up_money) * 100)))
   await expect(screen.locator('[data-test="period"]')).toHaveCount(2)
 
   const first = screen.locator('[data-test="partner-soft"]').first()

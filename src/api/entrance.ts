@@ -1,4 +1,4 @@
-import { asList, operation, typed } from './op'
+import { asList, asRecord, operation, typed } from './op'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -20,6 +20,30 @@ export interface HelpArticle {
 
 /** `help`: a page of help articles. */
 export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))
+
+/** What a member sees of their superior: each contact with the superior's switch for it. */
+export interface Superior {
+  username?: string
+  qq?: string
+  phone?: string
+  wx?: string
+  switch_qq?: number | string | boolean
+  switch_phone?: number | string | boolean
+  switch_wx?: number | string | boolean
+}
+
+export const superiorInfo = typed<Superior>(user, asRecord({ username: 'text', qq: 'text', phone: 'text', wx: 'text' }))
+
+/** A configuration the server sends as JSON text, read into a record (absent when unreadable). */
+export const configRecord = typed<Record<string, unknown>>(configs, (data) => {
+  if (typeof data !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+})
 
 export interface MoneyRecordItem {
   id?: number | string

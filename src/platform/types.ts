@@ -94,6 +94,7 @@ export interface BrowserService {
 }
 
 export interface PhoneService {
+  /** Asks for the call permission where the phone has one, then calls; false when it was refused. */
   call(number: string): Promise<boolean>
   sms(number: string, body: string): void
 }
@@ -133,6 +134,8 @@ export interface DeviceInfo {
   deviceId: string
   userAgent: string
   statusBarHeight: number
+  /** Device pixels per layout pixel, for sharp canvas drawings. */
+  pixelRatio: number
 }
 
 export interface VersionInfo {

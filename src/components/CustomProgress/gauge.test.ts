@@ -1,29 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { barEnd, fillPercent, stepMs, targetPercent } from './gauge'
+import { barEnd, barSteps, fillPercent } from './gauge'
 
 describe('pool gauge', () => {
   it.each([
-    // money, up_money, fill, steps, end angle (×π) at the last step
-    [0, 1000, 0, 0, 0.99],
-    [300, 1000, 30, 30, 1.29],
-    [333, 1000, 33.3, 34, 1.33],
-    [1000, 1000, 100, 100, 0.01],
-    [1500, 1000, 100, 100, 0.01],
-    [300, 0, 0, 0, 0.99],
-    ['300', '1000', 30, 30, 1.29],
-  ])('money %s of %s fills %s %% in %i steps, ending at %sπ', (money, up, fill, steps, end) => {
-    const p = fillPercent({ money, up_money: up })
-    expect(p).toBeCloseTo(fill, 6)
-    expect(targetPercent(p)).toBe(steps)
-    expect(barEnd(steps)).toBeCloseTo(end, 9)
+    // money, threshold, steps, where the last step ends (π)
+    { money: 0, up: 1000, steps: 0, end: 0.99 },
+    { money: 300, up: 1000, steps: 30, end: 1.29 },
+    { money: 333, up: 1000, steps: 34, end: 1.33 },
+    { money: 1000, up: 1000, steps: 100, end: 0.01 },
+    { money: 1500, up: 1000, steps: 100, end: 0.01 },
+    { money: 500, up: 0, steps: 0, end: 0.99 },
+    { money: 'x', up: 10, steps: 0, end: 0.99 },
+  ])('a pool of $money over $up grows $steps steps and ends at $end π', ({ money, up, steps, end }) => {
+    const n = barSteps(fillPercent(money, up))
+    expect(n).toBe(steps)
+    expect(barEnd(n)).toBeCloseTo(end, 10)
   })
 
-  it('draws nothing at 1 %', () => {
+  it('draws nothing at one percent and never wraps past the track', () => {
     expect(barEnd(1)).toBe(0.99)
-  })
-
-  it('steps every progress_time / 100 ms, rounded down', () => {
-    expect(stepMs(1500)).toBe(15)
-    expect(stepMs(1999)).toBe(19)
+    expect(barEnd(2)).toBe(1.01)
+    expect(barEnd(99)).toBe(1.98)
+    expect(barEnd(101)).toBe(0)
   })
 })

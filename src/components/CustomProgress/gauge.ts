@@ -1,36 +1,27 @@
-// The pool gauge's rules: how full it is and where the bar ends, in whole percents.
+// The pool gauge's rules: how full it is, how many whole-percent steps the bar grows, and where
+// each step ends on the ring (angles in units of π, as on a screen canvas, clockwise from the right).
 
-export interface BonusObj {
-  id: number
-  money: number | string
-  num_number: number | string
-  up_money: number | string
+/** Where the track and the bar start: a little past the left, open at the bottom. */
+export const TRACK_START = 0.99
+export const TRACK_END = 0.01
+
+/** The pool's fill in percent; 0 when it cannot be told (no threshold). */
+export function fillPercent(money: unknown, upMoney: unknown): number {
+  const p = (Number(money) / Number(upMoney)) * 100
+  return Number.isFinite(p) && p > 0 ? p : 0
 }
 
-export const DEFAULT_BONUS: BonusObj = { id: 1, money: 0, num_number: 1, up_money: 0 }
-
-/** money / up_money in percent, capped at 100; 0 when that is no finite number (up_money 0). */
-export function fillPercent(b: Pick<BonusObj, 'money' | 'up_money'>): number {
-  const p = (Number(b.money) / Number(b.up_money)) * 100
-  if (!Number.isFinite(p) || p <= 0) return 0
-  return Math.min(p, 100)
+/** Whole-percent steps the bar grows to: the fill rounded up, never past a full track. */
+export function barSteps(fill: number): number {
+  return Math.min(100, Math.ceil(fill))
 }
 
-/** The whole percent the bar grows to: the fill rounded up. */
-export const targetPercent = (fill: number): number => Math.ceil(fill)
-
-/** Milliseconds between two one-percent steps. */
-export const stepMs = (progressTime: number): number => Math.floor(progressTime / 100)
-
-/**
- * Where the bar drawn for `percent` (a whole number) ends, as a multiple of π. It starts at 0.99π
- * and runs clockwise; 1π (1 %) is moved back to the start so nothing shows, and 1.99π (100 %) to
- * 0.01π so the bar closes on the track's end (the cap at 100 % keeps it below a full turn). Worked
- * in hundredths so no rounding of 0.99 + 0.01 can miss those two points.
- */
-export function barEnd(percent: number): number {
-  let h = 99 + Math.min(Math.max(Math.round(percent), 0), 100)
-  if (h === 100) h = 99
-  else if (h === 199) h = 1
-  return h / 100
+/** Where a bar of `step` whole percent ends, in units of π. */
+export function barEnd(step: number): number {
+  // in hundredths of π, so 1π and 1.99π are met exactly
+  let end = 99 + step
+  if (end === 100) end = 99
+  else if (end === 199) end = 1
+  else if (end >= 200) end -= 200
+  return end / 100
 }

@@ -230,6 +230,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       deviceId: deviceId(),
       userAgent: ua,
       statusBarHeight: statusBarHeight(),
+      pixelRatio: window.devicePixelRatio || 1,
     },
     update: {
       configure(settings) {
