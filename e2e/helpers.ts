@@ -109,6 +109,21 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   return { phone, password, token: String(reg.data.token) }
 }
 
+// a 1×1 PNG: the upload accepts pictures by their first bytes
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAFgwJ/lr6yWQAAAABJRU5ErkJggg==', 'base64')
+
+/** Picks a picture in the file chooser that `open` brings up, and waits for its upload's reply. */
+export async function uploadPicture(page: Page, open: () => Promise<void>): Promise<string> {
+  const chooser = page.waitForEvent('filechooser')
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/uploadImg'))
+  await open()
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PNG })
+  return String((await (await uploaded).json()).data.url)
+}
+
+/** A name no other walk uses, `length` characters long (names and tags hold at most 6). */
+export const uniqueName = (prefix: string, length = 6) => `${prefix}${Date.now().toString(36).slice(-(length - prefix.length))}`
+
 /** Opens a payment QR code's address as a second phone scanning it would, which pays the order. */
 export async function payByQr(context: BrowserContext, qrcode: string): Promise<void> {
   const phone = await context.newPage()

@@ -4,7 +4,7 @@ import type { RequestRecord } from '../../src/utils/sign'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
 import { TURN_SECONDS } from '../slots'
-import { demoToken, testServer, type TestServer } from '../testing'
+import { demoToken, testServer, tokenFor, type TestServer } from '../testing'
 
 const FEED = '/api/software/handleBrowse'
 const RELEASE = '/api/software/releaseBrowse'
@@ -24,8 +24,7 @@ const q = <T = Row>(sql: string, ...args: unknown[]) => s.app.db.prepare(sql).ge
 const demo = () => q<{ id: number }>(`SELECT id FROM users WHERE phone = '13800138000'`).id
 const balance = () => q<{ money_fen: number }>(`SELECT money_fen FROM users WHERE phone = '13800138000'`).money_fen
 const bulletin = (id: number) => q(`SELECT * FROM browse WHERE id = ?`, id)
-const login = async (phone: string) =>
-  ((await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })).data as { token: string }).token
+const login = (phone: string) => tokenFor(s, phone)
 const ownBulletin = (status: number) => q<{ id: number }>(`SELECT id FROM browse WHERE uid = ? AND status = ? ORDER BY id`, demo(), status).id
 
 /** The demo user's published bulletin, its pin and recommendation over. */

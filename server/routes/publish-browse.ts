@@ -9,7 +9,7 @@ import { MoneyType } from '../money'
 import { paging } from '../paging'
 import { defineOrderKind, startPayment, type OrderKind } from '../payments'
 import { DELETED, readBulletin, type BulletinContent } from '../publish-checks'
-import { memberFen, releaseConfig } from '../publishing'
+import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
 import { defineReviewKind } from '../review'
 import { TURN_SECONDS } from '../slots'
 import { bulletinRecord, PUBLISHED, type BrowseRow } from './browse'
@@ -31,6 +31,16 @@ function ownBulletin(ctx: UserContext): BrowseRow | undefined {
 
 const record = (ctx: UserContext, row: BrowseRow) => bulletinRecord(ctx.db, row, ctx.user.id, ctx.now())
 
+const drafts: DraftStore<BulletinContent> = {
+  read: (ctx) => readBulletin(ctx.body),
+  own: ownBulletin,
+  write: (ctx, id, c) => writeContent(ctx.db, id, c),
+  same: sameDraft,
+  insert: insertDraft,
+  missing: '快报不存在',
+  paid: '该快报已支付，无需重复支付',
+}
+
 function writeContent(db: Db, id: number, c: BulletinContent): void {
   db.prepare(`UPDATE browse SET brief = ?, href = ?, code = ?, num = ?, price_fen = ?, second = ?, steps = ? WHERE id = ?`).run(
     c.brief, c.href, c.code, c.num, c.price_fen, c.second, c.steps, id,
@@ -47,7 +57,6 @@ function insertDraft(ctx: UserContext, c: BulletinContent): number {
   return Number(info.lastInsertRowid)
 }
 
-/** The caller's unpaid draft with exactly this content, so a retried payment does not pile up drafts. */
 function sameDraft(ctx: UserContext, c: BulletinContent): number | null {
   const row = ctx.db
     .prepare(
@@ -70,8 +79,37 @@ export const publishBulletinKind = defineOrderKind<{ browseId: number; published
 
 type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
 
-/** What each paid action on a published bulletin does, its price key, and what an already bought one says. */
-const PROMOTIONS: Record<Promotion, { kind: OrderKind<{ browseId: number }>; price: string; taken?: (r: BrowseRow, now: number) => string | null }> = {
+interface PromotionRule {
+  kind: OrderKind<{ browseId: number }>
+  /** the configuration's price key */
+  price: string
+  /** why it cannot be bought again now, or null */
+  taken?: (r: BrowseRow, now: number) => string | null
+}
+
+/**
+ * A seven-day promotion from the moment of payment, kept in an end-time column; a second payment
+ * while one runs (two open QR orders) is credited back.
+ */
+function weekLong(kind: string, title: string, balanceType: number, column: 'top_end_time' | 'tuijian_end_time', price: string, takenText: string): PromotionRule {
+  return {
+    kind: defineOrderKind<{ browseId: number }>({
+      kind,
+      title,
+      balanceType,
+      // the column name is one of the two literals above, never outside input
+      settle: (db, _o, p, now) =>
+        db
+          .prepare(`UPDATE browse SET ${column} = ? WHERE id = ? AND status = ? AND ${column} <= ?`)
+          .run(now + TURN_SECONDS, p.browseId, PUBLISHED, now).changes === 1,
+    }),
+    price,
+    taken: (r, now) => (r[column] > now ? takenText : null),
+  }
+}
+
+/** What each paid action on a published bulletin does and costs. */
+const PROMOTIONS: Record<Promotion, PromotionRule> = {
   shuaxin: {
     kind: defineOrderKind<{ browseId: number }>({
       kind: 'refresh_bulletin',
@@ -82,33 +120,8 @@ const PROMOTIONS: Record<Promotion, { kind: OrderKind<{ browseId: number }>; pri
     }),
     price: 'browse_shuaxin_money',
   },
-  zhiding: {
-    kind: defineOrderKind<{ browseId: number }>({
-      kind: 'pin_bulletin',
-      title: '置顶快报',
-      balanceType: MoneyType.pinBulletin,
-      // seven days from the payment; a second payment of a running pin is credited back
-      settle: (db, _o, p, now) =>
-        db
-          .prepare(`UPDATE browse SET top_end_time = ? WHERE id = ? AND status = ? AND top_end_time <= ?`)
-          .run(now + TURN_SECONDS, p.browseId, PUBLISHED, now).changes === 1,
-    }),
-    price: 'browse_top_money',
-    taken: (r, now) => (r.top_end_time > now ? '该快报已置顶' : null),
-  },
-  tuijian: {
-    kind: defineOrderKind<{ browseId: number }>({
-      kind: 'recommend_bulletin',
-      title: '推荐快报',
-      balanceType: MoneyType.recommendBulletin,
-      settle: (db, _o, p, now) =>
-        db
-          .prepare(`UPDATE browse SET tuijian_end_time = ? WHERE id = ? AND status = ? AND tuijian_end_time <= ?`)
-          .run(now + TURN_SECONDS, p.browseId, PUBLISHED, now).changes === 1,
-    }),
-    price: 'browse_tuijian_money',
-    taken: (r, now) => (r.tuijian_end_time > now ? '该快报已推荐' : null),
-  },
+  zhiding: weekLong('pin_bulletin', '置顶快报', MoneyType.pinBulletin, 'top_end_time', 'browse_top_money', '该快报已置顶'),
+  tuijian: weekLong('recommend_bulletin', '推荐快报', MoneyType.recommendBulletin, 'tuijian_end_time', 'browse_tuijian_money', '该快报已推荐'),
 }
 
 export const bulletinReview = defineReviewKind({
@@ -167,53 +180,12 @@ export const operations = [
     },
   }),
 
-  op({
-    path: RELEASE,
-    action: 'save',
-    auth: true,
-    handler: (ctx) =>
-      ctx.db.transaction(() => {
-        const { content, refusal } = readBulletin(ctx.body)
-        if (!content) return fail(refusal)
-        if (int(ctx.body, 'id') !== null) {
-          const row = ownBulletin(ctx)
-          if (!row) return fail('快报不存在')
-          if (row.status !== UNPAID) return fail('该快报已支付，无需保存')
-          writeContent(ctx.db, row.id, content)
-          return ok({ id: row.id }, '保存成功')
-        }
-        return ok({ id: sameDraft(ctx, content) ?? insertDraft(ctx, content) }, '保存成功')
-      })(),
-  }),
-
-  op({
-    path: RELEASE,
-    action: 'pay',
-    auth: true,
-    handler: (ctx) => {
-      const draft = ctx.db.transaction(() => {
-        const { content, refusal } = readBulletin(ctx.body)
-        if (!content) return refusal
-        if (int(ctx.body, 'id') === null) return { id: sameDraft(ctx, content) ?? insertDraft(ctx, content), content }
-        const row = ownBulletin(ctx)
-        if (!row) return '快报不存在'
-        if (row.status !== UNPAID) return '该快报已支付，无需重复支付'
-        writeContent(ctx.db, row.id, content)
-        return { id: row.id, content }
-      })()
-      if (typeof draft === 'string') return fail(draft)
-      const cfg = releaseConfig(ctx)
-      // the member discount applies to the service fee only; the reward budget goes to the readers in full
-      const amountFen = memberFen(ctx, cfg, 'browse_money') + draft.content.num * draft.content.price_fen
-      return startPayment(ctx, {
-        kind: publishBulletinKind,
-        payId: int(ctx.body, 'payId'),
-        amountFen,
-        payload: { browseId: draft.id, published: ctx.settings.autoApprove },
-        switches: cfg,
-      })
-    },
-  }),
+  ...draftOperations(RELEASE, drafts, (ctx, draft, cfg) => ({
+    kind: publishBulletinKind,
+    // the member discount applies to the service fee only; the reward budget goes to the readers in full
+    amountFen: memberFen(ctx, cfg, 'browse_money') + draft.content.num * draft.content.price_fen,
+    payload: { browseId: draft.id, published: ctx.settings.autoApprove },
+  })),
 
   ...(Object.keys(PROMOTIONS) as Promotion[]).map((action) =>
     op({

@@ -4,7 +4,7 @@ import type { RequestRecord } from '../../src/utils/sign'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
 import { SLOT_CAPACITY, TURN_SECONDS } from '../slots'
-import { demoToken, testServer, type TestServer } from '../testing'
+import { demoToken, testServer, tokenFor, type TestServer } from '../testing'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
@@ -25,8 +25,7 @@ const q = <T = Row>(sql: string, ...args: unknown[]) => s.app.db.prepare(sql).ge
 const uid = (phone: string) => q<{ id: number }>(`SELECT id FROM users WHERE phone = ?`, phone).id
 const balance = () => q<{ money_fen: number }>(`SELECT money_fen FROM users WHERE phone = '13800138000'`).money_fen
 const listing = (id: number) => q(`SELECT * FROM software WHERE id = ?`, id)
-const login = async (phone: string) =>
-  ((await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })).data as { token: string }).token
+const login = (phone: string) => tokenFor(s, phone)
 /** The demo user's listings by status, oldest first. */
 const demoListing = (status: number, nth = 0) =>
   (s.app.db.prepare(`SELECT id FROM software WHERE uid = ? AND status = ? ORDER BY id`).all(uid('13800138000'), status) as { id: number }[])[nth].id

@@ -10,7 +10,7 @@ import { MoneyType } from '../money'
 import { paging } from '../paging'
 import { defineOrderKind, startPayment } from '../payments'
 import { DELETED, isPictureAddress, readSoftware, type SoftwareContent } from '../publish-checks'
-import { memberFen, releaseConfig } from '../publishing'
+import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
 import { defineReviewKind } from '../review'
 import { advanceSlots, busy, isSlot, placeTurn, queueLength, queuePlace, SLOTS, type Slot } from '../slots'
 import { LISTED, softwareRecord, type SoftwareRow } from './software'
@@ -36,6 +36,16 @@ const cateExists = (db: Db) => (id: number) => db.prepare(`SELECT 1 FROM softwar
 
 const record = (ctx: UserContext, row: SoftwareRow) => softwareRecord(ctx.db, row, ctx.user.id, ctx.now())
 
+const drafts: DraftStore<SoftwareContent> = {
+  read: (ctx) => readSoftware(ctx.body, cateExists(ctx.db)),
+  own: ownListing,
+  write: (ctx, id, c) => writeContent(ctx.db, id, c),
+  same: sameDraft,
+  insert: insertDraft,
+  missing: '软件不存在',
+  paid: '该软件已支付，无需重复支付',
+}
+
 function writeContent(db: Db, id: number, c: SoftwareContent): void {
   db.prepare(
     `UPDATE software SET name = ?, cate_id = ?, href = ?, brief = ?, label = ?, code = ?, img = ?, steps = ? WHERE id = ?`,
@@ -52,7 +62,6 @@ function insertDraft(ctx: UserContext, c: SoftwareContent): number {
   return Number(info.lastInsertRowid)
 }
 
-/** The caller's unpaid draft with exactly this content, so a retried payment does not pile up drafts. */
 function sameDraft(ctx: UserContext, c: SoftwareContent): number | null {
   const row = ctx.db
     .prepare(
@@ -190,7 +199,10 @@ export const operations = [
       const row = ownListing(ctx)
       if (!row) return fail('软件不存在')
       if (row.status === IN_REVIEW || row.status === LISTED) return fail('审核中或已上架的软件不能删除')
-      ctx.db.prepare(`UPDATE software SET status = ?, deleted_time = ? WHERE id = ? AND status = ?`).run(DELETED, ctx.now(), row.id, row.status)
+      // a showcase still running on a taken-down listing ends with it, so it blocks no other listing
+      ctx.db
+        .prepare(`UPDATE software SET status = ?, deleted_time = ?, is_partner = 0 WHERE id = ? AND status = ?`)
+        .run(DELETED, ctx.now(), row.id, row.status)
       return ok(null, '删除成功')
     },
   }),
@@ -234,51 +246,11 @@ export const operations = [
     },
   }),
 
-  op({
-    path: RELEASE,
-    action: 'save',
-    auth: true,
-    handler: (ctx) =>
-      ctx.db.transaction(() => {
-        const { content, refusal } = readSoftware(ctx.body, cateExists(ctx.db))
-        if (!content) return fail(refusal)
-        if (int(ctx.body, 'id') !== null) {
-          const row = ownListing(ctx)
-          if (!row) return fail('软件不存在')
-          if (row.status !== UNPAID) return fail('该软件已支付，请使用编辑')
-          writeContent(ctx.db, row.id, content)
-          return ok({ id: row.id }, '保存成功')
-        }
-        return ok({ id: sameDraft(ctx, content) ?? insertDraft(ctx, content) }, '保存成功')
-      })(),
-  }),
-
-  op({
-    path: RELEASE,
-    action: 'pay',
-    auth: true,
-    handler: (ctx) => {
-      const draft = ctx.db.transaction(() => {
-        const { content, refusal } = readSoftware(ctx.body, cateExists(ctx.db))
-        if (!content) return refusal
-        if (int(ctx.body, 'id') === null) return sameDraft(ctx, content) ?? insertDraft(ctx, content)
-        const row = ownListing(ctx)
-        if (!row) return '软件不存在'
-        if (row.status !== UNPAID) return '该软件已支付，无需重复支付'
-        writeContent(ctx.db, row.id, content)
-        return row.id
-      })()
-      if (typeof draft === 'string') return fail(draft)
-      const cfg = releaseConfig(ctx)
-      return startPayment(ctx, {
-        kind: publishKind,
-        payId: int(ctx.body, 'payId'),
-        amountFen: memberFen(ctx, cfg, 'money'),
-        payload: { softwareId: draft, listed: ctx.settings.autoApprove },
-        switches: cfg,
-      })
-    },
-  }),
+  ...draftOperations(RELEASE, drafts, (ctx, draft, cfg) => ({
+    kind: publishKind,
+    amountFen: memberFen(ctx, cfg, 'money'),
+    payload: { softwareId: draft.id, listed: ctx.settings.autoApprove },
+  })),
 
   op({
     path: RELEASE,
