@@ -73,6 +73,12 @@ const SCREENS: Row[] = [
   },
   { route: '/pages/activity/record/record', poison: [{ path: '/api/activity/shareRecords' }], back: true },
   { route: '/pages/activity/bonus/bonus', poison: [{ path: '/api/activity/handleBonus', action: 'lists' }], back: true },
+  {
+    route: '/pages/activity/support/support',
+    poison: [{ path: '/api/activity/handleSupport', action: 'get_one' }, { path: '/api/entrance/configs', action: 'kefu_qq' }],
+    back: true,
+  },
+  { route: '/pages/users/support/support', poison: [{ path: '/api/entrance/getSuppportUsers', action: 'get' }], back: true },
 ]
 
 // ---- the fault classes: each rewrites one reply of a poisoned operation -----------------------------

@@ -1,5 +1,5 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { sign, stampClock } from '../src/utils/sign'
 
 /** The walks' server lets one phone have a new code this soon. */
@@ -130,6 +130,21 @@ export async function payByQr(context: BrowserContext, qrcode: string): Promise<
   await phone.goto(qrcode)
   await expect(phone.locator('#state')).toHaveText(/支付成功/)
   await phone.close()
+}
+
+/**
+ * Taps `pay`, which orders through `path` by a QR method, then pays the QR code shown in the panel
+ * from a second phone and waits for the panel's "支付成功" (its first status check is 5 s after the order).
+ */
+export async function payInQrPanel(page: Page, path: string, pay: Locator): Promise<void> {
+  const ordered = page.waitForResponse((r) => r.url().endsWith(path))
+  await pay.click()
+  const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  const panel = page.locator('[data-test="block-pay"]')
+  await expect(panel).toBeVisible()
+  await payByQr(page.context(), qrcode)
+  await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
+  await expect(panel).toBeHidden()
 }
 
 /**

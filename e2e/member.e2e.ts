@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { openSignedIn, payInQrPanel, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
-test('a new user buys the trial membership by Alipay QR from the Mine tab and the Mine tab shows the new level', async ({ page, context }) => {
+test('a new user buys the trial membership by Alipay QR from the Mine tab and the Mine tab shows the new level', async ({ page }) => {
   const user = await registerUser(page.request)
   await skipNoticePopup(page)
   await openSignedIn(page, '/pages/users/index', user.phone, user.password)
@@ -16,14 +16,7 @@ test('a new user buys the trial membership by Alipay QR from the Mine tab and th
   await screen.locator('[data-test="member-action"]').click()
   await expect(page.locator('[data-test="pay-amount"]')).toHaveText('9.90元')
   await page.getByRole('radio', { name: '支付宝扫码' }).click()
-  const ordered = page.waitForResponse((r) => r.url().endsWith('/api/activity/upgrade'))
-  await page.locator('[data-test="pay-now"]').click()
-  const qrcode = String(((await (await ordered).json()) as { data: { orderInfo: { qrcode: string } } }).data.orderInfo.qrcode)
-  await expect(page.getByText('我已支付')).toBeVisible()
-
-  await payByQr(context, qrcode)
-
-  await page.getByText('我已支付').click()
+  await payInQrPanel(page, '/api/activity/upgrade', page.locator('[data-test="pay-now"]'))
   await expect(screen.locator('[data-test="member-badge"]')).toHaveText('【体验会员】')
   await expect(screen.locator('[data-test="member-action"]')).toHaveText('已开通')
   expect((await serverUser(page.request, user.token)).is_agent).toBe(1)

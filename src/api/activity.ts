@@ -73,3 +73,12 @@ export interface PoolFlow {
 }
 
 export const poolFlows = typed<PoolFlow[]>(handleBonus, asList({ remarks: 'text', create_time: 'numeric' }))
+
+/** A support application: `status` 0 in review, 1 approved, 2 refused (`remarks` says why). */
+export interface SupportApplication {
+  status?: number | string
+  remarks?: string
+}
+
+/** `handleSupport` "get_one": the caller's application, a list of at most one. */
+export const supportApplication = typed<SupportApplication[]>(handleSupport, asList({ status: 'numeric', remarks: 'text' }))

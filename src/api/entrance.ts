@@ -85,3 +85,19 @@ export interface CollectionAccount {
 
 /** `user` "collection": the caller's bound Alipay account, a list of at most one. */
 export const collectionAccounts = typed<CollectionAccount[]>(user, asList({ id: 'numeric', uid: 'numeric', zfb_name: 'text', zfb_number: 'text' }))
+
+/** One user the caller supports: `status` 0 waiting for the supporter, 1 supported. */
+export interface SupportedUser {
+  id: number | string
+  avatar?: string
+  username?: string
+  uid?: number | string
+  remarks?: string
+  status?: number | string
+}
+
+/** `getSuppportUsers` "get": a page of the users the caller supports. */
+export const supportedUsers = typed<SupportedUser[]>(
+  getSuppportUsers,
+  asList({ id: 'numeric', avatar: 'text', username: 'text', uid: 'numeric', remarks: 'text', status: 'numeric' }),
+)

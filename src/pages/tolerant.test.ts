@@ -5,6 +5,7 @@ import Home from './index/index.vue'
 import Notice from './public/notice/notice.vue'
 import Group from './public/group/group.vue'
 import Helps from './public/helps/helps.vue'
+import SupportRecords from './users/support/support.vue'
 import { flushPromises, mountScreen, setupTestApp, type TestApp } from '@/test/harness'
 import type { SentRequest } from '@/platform/memory'
 
@@ -82,6 +83,17 @@ describe('list replies read tolerantly', () => {
       '/pages/public/helps/helps',
       { '/api/entrance/article': [{ raw: '<html>502 Bad Gateway</html>' }] },
       [['[data-test="retry"]', ['加载失败，点击重试']]],
+    ],
+    [
+      'supported users with odd items, a name of the wrong type and an avatar that is no text',
+      SupportRecords,
+      '/pages/users/support/support',
+      { '/api/entrance/getSuppportUsers': [ok([...ODD, { id: 1, username: ['x'], uid: 9, avatar: 3, remarks: '新人', status: 0 }])] },
+      [
+        ['.support-row__name', ['(UID:9)']],
+        ['img.support-row__avatar[src$="static/images/avatar.svg"]', ['']],
+        ['.support-row__go', ['立即扶持']],
+      ],
     ],
   ])('%s', async (_name, screen, url, replies, want) => {
     for (const [path, list] of Object.entries(replies)) app.platform.reply(path, ...(list as Parameters<typeof app.platform.reply>[1][]))
