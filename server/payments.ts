@@ -26,7 +26,8 @@
  *                          the browser payment service opens /sandbox/cashier/<orderInfo>
  *   payId 4, 5 (QR)        { orderInfo: { qrcode, out_trade_no }, out_trade_no }
  *                          qrcode is the absolute address <origin>/sandbox/qr/<out_trade_no>
- * `payStatus` {orderNumber} answers data 1 once paid, 0 before.
+ * `payStatus` {orderNumber} answers data 1 once paid, 0 before, and 2 for an order that was paid but
+ * credited back (nothing bought; its msg says where the money went), so "data 1" always means bought.
  */
 import { randomInt } from 'node:crypto'
 import { fail, ok, type Reply, type UserContext } from './api'
@@ -48,6 +49,8 @@ export interface OrderRow {
   amount_fen: number
   payload: string
   status: 'pending' | 'paid'
+  /** 1: paid, but its target refused it and the amount went back to the balance */
+  returned: number
   create_time: number
   paid_time: number | null
 }
@@ -67,6 +70,7 @@ export interface OrderKind<P = unknown> {
 /** Runs a kind's settle and credits the order back when its target refused it. */
 function applySettle(db: Db, kind: OrderKind<never>, order: OrderRow, payload: never, now: number): void {
   if (kind.settle(db, order, payload, now) !== false) return
+  db.prepare(`UPDATE orders SET returned = 1 WHERE id = ?`).run(order.id)
   if (order.amount_fen <= 0) return
   changeBalance(db, {
     uid: order.uid,
