@@ -111,7 +111,8 @@ function newOrderNumber(db: Db, now: number): string {
 export interface PaymentRequest<P> {
   kind: OrderKind<P>
   payId: number | null
-  amountFen: number
+  /** null when the configured price is unset or unreadable: refused, never free */
+  amountFen: number | null
   payload: P
   /** the configuration record whose switches say which methods are on */
   switches: Record<string, unknown>
@@ -125,7 +126,9 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   const payId = r.payId ?? 0
   if (!(payId in METHOD_SWITCH)) return fail('请选择支付方式')
   if (!isOn(r.switches[METHOD_SWITCH[payId]])) return fail('该支付方式未开启')
-  if (!Number.isInteger(r.amountFen) || r.amountFen < 0) return fail('金额错误')
+  if (r.amountFen === null) return fail('价格未配置，暂不能支付')
+  const amountFen = r.amountFen
+  if (!Number.isInteger(amountFen) || amountFen < 0) return fail('金额错误')
   const payload = JSON.stringify(r.payload ?? {})
   const kind = r.kind as OrderKind<never>
 
@@ -134,11 +137,11 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
     try {
       const no = db.transaction(() => {
         const orderNo = newOrderNumber(db, now)
-        if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
+        if (amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
         db.prepare(
           `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
            VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-        ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
+        ).run(orderNo, ctx.user.id, r.kind.kind, payId, amountFen, payload, now, now)
         // paid on the spot: a target that cannot take it undoes the whole payment rather than paying and crediting back
         if (kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now) === false) throw refused
         return orderNo
@@ -156,9 +159,9 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   db.prepare(
     `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(no, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now)
+  ).run(no, ctx.user.id, r.kind.kind, payId, amountFen, payload, now)
   // nothing to collect: paid now, so the cashier and the first status check find it paid
-  if (r.amountFen === 0) settleOrder(db, no, now)
+  if (amountFen === 0) settleOrder(db, no, now)
   if (payId === PayMethod.alipayQr || payId === PayMethod.wxQr) {
     return ok({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
   }

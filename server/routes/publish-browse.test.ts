@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../../src/utils/sign'
+import { configRecord, setConfig } from '../configs'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
 import { TURN_SECONDS } from '../slots'
@@ -156,6 +157,22 @@ describe('refresh, pin and recommend', () => {
     expect(await s.call(RELEASE, { action, payId: 3, id: ownBulletin(0) }, token)).toMatchObject({ code: 0, msg: '快报未发布，无法操作' })
     const theirs = q<{ id: number }>(`SELECT id FROM browse WHERE uid != ? AND status = 1`, demo()).id
     expect(await s.call(RELEASE, { action, payId: 3, id: theirs }, token)).toMatchObject({ code: 0, msg: '快报不存在' })
+  })
+})
+
+describe('an unset price', () => {
+  it.each([
+    ['pay', 'browse_money', () => ({ ...form(), action: 'pay' })],
+    ['shuaxin', 'browse_shuaxin_money', () => ({ action: 'shuaxin', id: published() })],
+    ['zhiding', 'browse_top_money', () => ({ action: 'zhiding', id: published() })],
+    ['tuijian', 'browse_tuijian_money', () => ({ action: 'tuijian', id: published() })],
+  ])('%s is refused without %s, charging nothing', async (_action, key, record) => {
+    const cfg = configRecord(s.app.db, 'release_software')
+    delete cfg[key]
+    setConfig(s.app.db, 'release_software', cfg)
+    const money = balance()
+    expect(await s.call(RELEASE, { ...record(), payId: 3 }, token)).toMatchObject({ code: 0, msg: '价格未配置，暂不能支付' })
+    expect(balance()).toBe(money)
   })
 })
 
