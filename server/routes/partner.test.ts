@@ -126,6 +126,13 @@ describe('support', () => {
     expect(await mine()).toMatchObject({ status: 0, team_advantage: '现在五百人' })
   })
 
+  it('counts the 1000-character limit in characters, not UTF-16 units', async () => {
+    const member = await login('13900001003')
+    const apply = (text: string) => s.call('/api/activity/handleSupport', { action: 'apply', team_advantage: text }, member)
+    expect(await apply('😀'.repeat(1001))).toMatchObject({ code: 0, msg: '团队优势不能超过1000字' })
+    expect(await apply('😀'.repeat(1000))).toMatchObject({ code: 1 })
+  })
+
   it('confirms only the supporter’s own records, once', async () => {
     const list = (await s.call('/api/entrance/getSuppportUsers', { page: 1, size: 20, action: 'get' }, token)).data as Row[]
     const open = list.find((r) => r.status === 0)!

@@ -96,6 +96,11 @@ describe('reward tasks', () => {
   const tasks = async (token: string) =>
     (await s.call('/api/activity/handleTasks', { action: 'get' }, token)).data as { id: number; task_type: number; is_status: number; h_reward: number }[]
 
+  it('shows the tasks to a visitor, but answers a token that no longer works with 401', async () => {
+    expect(await s.call('/api/activity/handleTasks', { action: 'get' })).toMatchObject({ code: 1 })
+    expect(await s.call('/api/activity/handleTasks', { action: 'get' }, 'expired-token')).toMatchObject({ code: 401 })
+  })
+
   it('pays a reached task once, even for two claims together, and refuses one not reached', async () => {
     const token = await demoToken(s)
     const list = await tasks(token)
