@@ -76,6 +76,7 @@ describe('publishing a bulletin', () => {
     ['a fraction of a view', { num: '100.5', price: '0.1', second: '5' }, '浏览数量必须是整数'],
     ['a price finer than a fen', { num: '100', price: '0.125', second: '5' }, '浏览单价最多两位小数'],
     ['a step without a picture', { steps: JSON.stringify([{ content: 'a', img: '' }]) }, '请完善软件步骤内容'],
+    ['a link of another scheme', { href: 'intent://x#Intent;end' }, '推广链接须以http://或https://开头'],
   ])('refuses %s before anything is charged', async (_name, over, msg) => {
     const money = balance()
     expect(await s.call(RELEASE, { ...form(over), action: 'pay', payId: 3, id: '' }, token)).toMatchObject({ code: 0, msg })

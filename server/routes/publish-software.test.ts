@@ -119,6 +119,8 @@ describe('publishing', () => {
     ['an icon that is a script', { img: 'javascript:alert(1)' }, '软件icon地址无效'],
     ['a step without a picture', { steps: JSON.stringify([{ content: 'a', img: '' }]) }, '请完善软件步骤内容'],
     ['a step picture elsewhere on disk', { steps: JSON.stringify([{ content: 'a', img: '/etc/passwd' }]) }, '步骤图片地址无效'],
+    ['a link that is a script', { href: 'javascript:alert(1)' }, '推广链接须以http://或https://开头'],
+    ['a link without a scheme', { href: 'www.example.com' }, '推广链接须以http://或https://开头'],
     ['an invitation code of 17 characters', { code: 'A'.repeat(17) }, '邀请码不能超过16个字'],
   ])('refuses %s before anything is charged', async (_name, over, msg) => {
     const money = balance()
