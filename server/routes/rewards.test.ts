@@ -72,6 +72,15 @@ describe('red packet claims', () => {
 })
 
 describe('shareFen', () => {
+  it('never gets a packet holding fewer fen than shares: the table refuses one, new or claimed down', () => {
+    const house = q<{ id: number }>(`SELECT id FROM users WHERE invitation_code = 'Varnelo'`).id
+    const add = (num: number, fen: number) =>
+      s.app.db.prepare(`INSERT INTO red_packets (uid, total_num, total_fen, red_num, left_fen, create_time) VALUES (?, ?, ?, ?, ?, 0)`).run(house, num, fen, num, fen)
+    expect(() => add(10, 9)).toThrow(/CHECK/)
+    const id = add(10, 10).lastInsertRowid
+    expect(() => s.app.db.prepare(`UPDATE red_packets SET red_num = 9, left_fen = 8 WHERE id = ?`).run(id)).toThrow(/CHECK/)
+  })
+
   const greedy = (_min: number, max: number) => max - 1
   const stingy = (min: number) => min
   it.each([
