@@ -22,7 +22,8 @@ async function fillAndSubmit(page: Page) {
   return sheet
 }
 
-test('a new user verifies by Alipay QR: the sandbox QR page pays it and the panel confirms it', async ({ page, context }) => {
+/** A new user signed in on the form orders by Alipay QR; the order's QR address. */
+async function orderByAlipayQr(page: Page) {
   const user = await registerUser(page.request)
   const token = await openSignedIn(page, REAL_NAME, user.phone, user.password)
   const sheet = await fillAndSubmit(page)
@@ -30,6 +31,11 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   const ordered = page.waitForResponse((r) => r.url().endsWith('/api/entrance/realName'))
   await sheet.getByRole('button', { name: '立即支付' }).click()
   const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  return { token, sheet, qrcode }
+}
+
+test('a new user verifies by Alipay QR: the sandbox QR page pays it and the panel confirms it', async ({ page, context }) => {
+  const { token, sheet, qrcode } = await orderByAlipayQr(page)
 
   const panel = page.locator('[data-test="block-pay"]')
   await expect(panel).toBeVisible()
@@ -50,13 +56,7 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
 })
 
 test('a QR order paid after the account was verified through another one says the money went back, not 支付成功', async ({ page, context }) => {
-  const user = await registerUser(page.request)
-  const token = await openSignedIn(page, REAL_NAME, user.phone, user.password)
-  const sheet = await fillAndSubmit(page)
-  await sheet.getByRole('radio', { name: '支付宝扫码' }).click()
-  const ordered = page.waitForResponse((r) => r.url().endsWith('/api/entrance/realName'))
-  await sheet.getByRole('button', { name: '立即支付' }).click()
-  const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  const { token, qrcode } = await orderByAlipayQr(page)
   await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
 
   // a second open order for the same account is paid first
