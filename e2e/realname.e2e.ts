@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, openSignedIn, payByQr, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const REAL_NAME = '/pages/public/real-name/real-name'
 
@@ -22,7 +22,8 @@ async function fillAndSubmit(page: Page) {
   return sheet
 }
 
-test('a new user verifies by Alipay QR: the sandbox QR page pays it and the panel confirms it', async ({ page, context }) => {
+/** A new user signed in on the form orders by Alipay QR; the order's QR address. */
+async function orderByAlipayQr(page: Page) {
   const user = await registerUser(page.request)
   const token = await openSignedIn(page, REAL_NAME, user.phone, user.password)
   const sheet = await fillAndSubmit(page)
@@ -30,6 +31,11 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   const ordered = page.waitForResponse((r) => r.url().endsWith('/api/entrance/realName'))
   await sheet.getByRole('button', { name: '立即支付' }).click()
   const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  return { token, sheet, qrcode }
+}
+
+test('a new user verifies by Alipay QR: the sandbox QR page pays it and the panel confirms it', async ({ page, context }) => {
+  const { token, sheet, qrcode } = await orderByAlipayQr(page)
 
   const panel = page.locator('[data-test="block-pay"]')
   await expect(panel).toBeVisible()
@@ -47,6 +53,22 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   const record = await serverUser(page.request, token)
   expect(record.real_name).toBeTruthy()
   expect(record.money).toBe(2)
+})
+
+test('a QR order paid after the account was verified through another one says the money went back, not 支付成功', async ({ page, context }) => {
+  const { token, qrcode } = await orderByAlipayQr(page)
+  await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
+
+  // a second open order for the same account is paid first
+  const other = await api(page.request, '/api/entrance/realName', { user_name: '张小明', user_car: idNumber(), payType: 4 }, token)
+  await payByQr(context, String(other.data.orderInfo.qrcode))
+  await payByQr(context, qrcode)
+
+  await expect(page.locator('.van-toast:visible')).toHaveText('订单已失效，款项已退回余额', { timeout: 9000 })
+  await expect(page.locator('[data-test="block-pay"]')).toBeHidden()
+  await page.screenshot({ path: '/tmp/server-fixes-returned.png' })
+  // the fee of the first order, then the second order's amount credited back
+  expect((await serverUser(page.request, token)).money).toBe(4)
 })
 
 test('a new user verifies by Alipay app payment through the sandbox cashier', async ({ page }) => {

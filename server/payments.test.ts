@@ -44,7 +44,8 @@ const goneKind = defineOrderKind<Record<string, never>>({
 const buyGone = op({
   path: '/api/test/gone',
   auth: true,
-  handler: (ctx) => startPayment(ctx, { kind: goneKind, payId: int(ctx.body, 'payId'), amountFen: 500, payload: {}, switches: { balance: 1 } }),
+  handler: (ctx) =>
+    startPayment(ctx, { kind: goneKind, payId: int(ctx.body, 'payId'), amountFen: int(ctx.body, 'fen') ?? 500, payload: {}, switches: { balance: 1, wuneng_zfb: 1 } }),
 })
 
 let s: TestServer
@@ -126,6 +127,21 @@ describe('balance payments', () => {
     expect(await money(token)).toBe(before)
     expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records`).get()).toEqual(records)
     expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE kind = 'test_gone'`).get()).toEqual({ n: 0 })
+  })
+})
+
+describe('a QR order whose target refuses it', () => {
+  it.each([
+    [500, '订单已失效，款项已退回余额', 5],
+    [0, '订单已失效', 0],
+  ])('of %i fen is not reported as bought', async (fen, msg, creditedYuan) => {
+    s = await testServer({ seed: true, operations: [buyGone] })
+    const token = await demoToken(s)
+    const before = await money(token)
+    const no = ((await s.call('/api/test/gone', { payId: 4, fen }, token)).data as { out_trade_no: string }).out_trade_no
+    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, token)).toEqual({ code: 1, data: 2, msg })
+    expect(await money(token)).toBeCloseTo(before + creditedYuan, 2)
   })
 })
 

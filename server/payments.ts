@@ -26,7 +26,8 @@
  *                          the browser payment service opens /sandbox/cashier/<orderInfo>
  *   payId 4, 5 (QR)        { orderInfo: { qrcode, out_trade_no }, out_trade_no }
  *                          qrcode is the absolute address <origin>/sandbox/qr/<out_trade_no>
- * `payStatus` {orderNumber} answers data 1 once paid, 0 before.
+ * `payStatus` {orderNumber} answers data 1 once paid, 0 before, and 2 for an order that was paid but
+ * credited back (nothing bought; its msg says where the money went), so "data 1" always means bought.
  */
 import { randomInt } from 'node:crypto'
 import { fail, ok, type Reply, type UserContext } from './api'
@@ -48,6 +49,8 @@ export interface OrderRow {
   amount_fen: number
   payload: string
   status: 'pending' | 'paid'
+  /** 1: paid, but its target refused it and the amount went back to the balance */
+  returned: number
   create_time: number
   paid_time: number | null
 }
@@ -67,6 +70,7 @@ export interface OrderKind<P = unknown> {
 /** Runs a kind's settle and credits the order back when its target refused it. */
 function applySettle(db: Db, kind: OrderKind<never>, order: OrderRow, payload: never, now: number): void {
   if (kind.settle(db, order, payload, now) !== false) return
+  db.prepare(`UPDATE orders SET returned = 1 WHERE id = ?`).run(order.id)
   if (order.amount_fen <= 0) return
   changeBalance(db, {
     uid: order.uid,
@@ -107,7 +111,8 @@ function newOrderNumber(db: Db, now: number): string {
 export interface PaymentRequest<P> {
   kind: OrderKind<P>
   payId: number | null
-  amountFen: number
+  /** null when the configured price is unset or unreadable: refused, never free */
+  amountFen: number | null
   payload: P
   /** the configuration record whose switches say which methods are on */
   switches: Record<string, unknown>
@@ -121,7 +126,9 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   const payId = r.payId ?? 0
   if (!(payId in METHOD_SWITCH)) return fail('请选择支付方式')
   if (!isOn(r.switches[METHOD_SWITCH[payId]])) return fail('该支付方式未开启')
-  if (!Number.isInteger(r.amountFen) || r.amountFen < 0) return fail('金额错误')
+  if (r.amountFen === null) return fail('价格未配置，暂不能支付')
+  const amountFen = r.amountFen
+  if (!Number.isInteger(amountFen) || amountFen < 0) return fail('金额错误')
   const payload = JSON.stringify(r.payload ?? {})
   const kind = r.kind as OrderKind<never>
 
@@ -130,11 +137,11 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
     try {
       const no = db.transaction(() => {
         const orderNo = newOrderNumber(db, now)
-        if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
+        if (amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
         db.prepare(
           `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
            VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-        ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
+        ).run(orderNo, ctx.user.id, r.kind.kind, payId, amountFen, payload, now, now)
         // paid on the spot: a target that cannot take it undoes the whole payment rather than paying and crediting back
         if (kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now) === false) throw refused
         return orderNo
@@ -152,9 +159,9 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   db.prepare(
     `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(no, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now)
+  ).run(no, ctx.user.id, r.kind.kind, payId, amountFen, payload, now)
   // nothing to collect: paid now, so the cashier and the first status check find it paid
-  if (r.amountFen === 0) settleOrder(db, no, now)
+  if (amountFen === 0) settleOrder(db, no, now)
   if (payId === PayMethod.alipayQr || payId === PayMethod.wxQr) {
     return ok({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
   }

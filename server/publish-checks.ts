@@ -16,9 +16,8 @@ const UPLOAD_PICTURE = /^\/uploads\/[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/
 const OWN_MEDIA = /^\/media\/[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/
 const MAX_ADDRESS = 500
 
-/** A picture address we will store: one of our uploads or media files, or an absolute http(s) address. */
-export function isPictureAddress(s: string): boolean {
-  if (UPLOAD_PICTURE.test(s) || OWN_MEDIA.test(s)) return true
+/** An absolute http(s) address: the only kind the app opens, so the only kind worth storing. */
+export function isWebAddress(s: string): boolean {
   if (s.length > MAX_ADDRESS) return false
   try {
     const u = new URL(s)
@@ -27,6 +26,13 @@ export function isPictureAddress(s: string): boolean {
     return false
   }
 }
+
+/** A picture address we will store: one of our uploads or media files, or an absolute http(s) address. */
+export function isPictureAddress(s: string): boolean {
+  return UPLOAD_PICTURE.test(s) || OWN_MEDIA.test(s) || isWebAddress(s)
+}
+
+const HREF_NOT_WEB = '推广链接须以http://或https://开头'
 
 export interface Step {
   content: string
@@ -111,6 +117,7 @@ export function readSoftware(
   const { steps, refusal } = readSteps(body)
   if (refusal) return fail(refusal)
   if (chars(href) > MAX_HREF) return fail(`推广链接不能超过${MAX_HREF}个字`)
+  if (href && !isWebAddress(href)) return fail(HREF_NOT_WEB)
   if (chars(code) > 16) return fail('邀请码不能超过16个字')
   return { content: { name, cate_id: cate, href, brief, label, code, img, steps: JSON.stringify(steps) }, refusal: null }
 }
@@ -176,6 +183,7 @@ export function readBulletin(body: RequestRecord): { content: BulletinContent; r
   const { steps, refusal } = readSteps(body)
   if (refusal) return fail(refusal)
   if (chars(href) > MAX_HREF) return fail(`推广链接不能超过${MAX_HREF}个字`)
+  if (href && !isWebAddress(href)) return fail(HREF_NOT_WEB)
   if (chars(code) > 16) return fail('邀请码不能超过16个字')
   return {
     content: {

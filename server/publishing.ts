@@ -1,6 +1,6 @@
 // What the publishing operations share: the price configuration and the member price the server
 // charges, which is the very rule the payment sheet shows (src/utils/price.ts).
-import { memberPrice } from '../src/utils/price'
+import { configNum, memberPrice } from '../src/utils/price'
 import { fail, int, ok, op, type Operation, type UserContext } from './api'
 import { configRecord } from './configs'
 import { startPayment, type OrderKind } from './payments'
@@ -15,10 +15,13 @@ export function memberLevel(ctx: UserContext): number {
 
 /**
  * What the caller pays, in fen, for the configuration's price `key` (e.g. "money", "zt_money3"),
- * with the member discount; `cfg` is the release_software record.
+ * with the member discount; `cfg` is the release_software record. Null when the price is unset or
+ * not a non-negative number: that must not read as free (startPayment refuses it). An explicit 0 is free.
  */
-export function memberFen(ctx: UserContext, cfg: Record<string, unknown>, key: string): number {
-  return memberPrice(cfg[key], memberLevel(ctx), cfg).priceFen
+export function memberFen(ctx: UserContext, cfg: Record<string, unknown>, key: string): number | null {
+  const base = configNum(cfg[key])
+  if (!Number.isFinite(base) || base < 0) return null
+  return memberPrice(base, memberLevel(ctx), cfg).priceFen
 }
 
 export function releaseConfig(ctx: UserContext): Record<string, unknown> {
@@ -61,7 +64,8 @@ export function writeDraft<C>(ctx: UserContext, store: DraftStore<C>): { id: num
 /** What paying for a draft costs and settles. */
 export interface DraftCharge<P> {
   kind: OrderKind<P>
-  amountFen: number
+  /** null: the configured price is unset (refused) */
+  amountFen: number | null
   payload: P
 }
 

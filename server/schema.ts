@@ -509,4 +509,9 @@ export const migrations: Migration[] = [
       CREATE INDEX full_orders_uid ON full_orders(uid, id);
     `,
   },
+  {
+    name: 'orders credited back',
+    // 1 when the order was paid but its target could no longer take it (the money went back to the balance)
+    up: `ALTER TABLE orders ADD COLUMN returned INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]

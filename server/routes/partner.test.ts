@@ -68,6 +68,17 @@ describe('partner zone operations', () => {
     expect(await ground(other)).toMatchObject({ code: 0, msg: '软件不存在' })
     expect(await s.call('/api/software/releaseSoftware', { action: 'grounding', id: `${a.id} OR 1=1` }, token)).toMatchObject({ code: 0 })
   })
+
+  it('lets a listing taken down by the desk stop blocking the next showcase', async () => {
+    const [a, b] = (await s.call('/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data as { id: number }[]
+    const ground = (id: number) => s.call('/api/software/releaseSoftware', { action: 'grounding', id }, token)
+    expect(await ground(a.id)).toMatchObject({ code: 1 })
+    expect(reviewKind('software')!.actions!.takedown.run(db(), a.id, '', now())).toBeNull()
+    expect(await ground(b.id)).toMatchObject({ code: 1 })
+    // put right and listed again, it does not make a second showcase
+    db().prepare(`UPDATE software SET status = 2 WHERE id = ?`).run(a.id)
+    expect(q(`SELECT COUNT(*) AS n FROM software WHERE uid = ? AND status = 2 AND is_partner = 1 AND partner_end_time > ?`, demoId(), now())).toEqual({ n: 1 })
+  })
 })
 
 describe('my team', () => {
@@ -113,6 +124,13 @@ describe('support', () => {
     expect(await mine()).toMatchObject({ status: 2, remarks: '人数不足' })
     expect(await apply('现在五百人')).toMatchObject({ code: 1 })
     expect(await mine()).toMatchObject({ status: 0, team_advantage: '现在五百人' })
+  })
+
+  it('counts the 1000-character limit in characters, not UTF-16 units', async () => {
+    const member = await login('13900001003')
+    const apply = (text: string) => s.call('/api/activity/handleSupport', { action: 'apply', team_advantage: text }, member)
+    expect(await apply('😀'.repeat(1001))).toMatchObject({ code: 0, msg: '团队优势不能超过1000字' })
+    expect(await apply('😀'.repeat(1000))).toMatchObject({ code: 1 })
   })
 
   it('confirms only the supporter’s own records, once', async () => {

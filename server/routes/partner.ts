@@ -105,9 +105,10 @@ export const operations = [
         const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM software WHERE id = ?`).get(id) as SoftwareRow | undefined)
         if (!row || row.uid !== user.id) return fail('软件不存在')
         if (row.status !== LISTED) return fail('软件未上线，无法上架')
+        // a showcase ends with its listing: one taken down or deleted meanwhile blocks nothing
         const busy = ctx.db
-          .prepare(`SELECT 1 FROM software WHERE uid = ? AND is_partner = 1 AND partner_end_time > ?`)
-          .get(user.id, now)
+          .prepare(`SELECT 1 FROM software WHERE uid = ? AND status = ? AND is_partner = 1 AND partner_end_time > ?`)
+          .get(user.id, LISTED, now)
         if (busy) return fail('存在上架中软件，请到期后在上架')
         const end = now + SHOWCASE_SECONDS
         ctx.db.prepare(`UPDATE software SET is_partner = 1, partner_end_time = ? WHERE id = ?`).run(end, row.id)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../../src/utils/sign'
+import { configRecord, setConfig } from '../configs'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
 import { TURN_SECONDS } from '../slots'
@@ -75,6 +76,7 @@ describe('publishing a bulletin', () => {
     ['a fraction of a view', { num: '100.5', price: '0.1', second: '5' }, '浏览数量必须是整数'],
     ['a price finer than a fen', { num: '100', price: '0.125', second: '5' }, '浏览单价最多两位小数'],
     ['a step without a picture', { steps: JSON.stringify([{ content: 'a', img: '' }]) }, '请完善软件步骤内容'],
+    ['a link of another scheme', { href: 'intent://x#Intent;end' }, '推广链接须以http://或https://开头'],
   ])('refuses %s before anything is charged', async (_name, over, msg) => {
     const money = balance()
     expect(await s.call(RELEASE, { ...form(over), action: 'pay', payId: 3, id: '' }, token)).toMatchObject({ code: 0, msg })
@@ -156,6 +158,22 @@ describe('refresh, pin and recommend', () => {
     expect(await s.call(RELEASE, { action, payId: 3, id: ownBulletin(0) }, token)).toMatchObject({ code: 0, msg: '快报未发布，无法操作' })
     const theirs = q<{ id: number }>(`SELECT id FROM browse WHERE uid != ? AND status = 1`, demo()).id
     expect(await s.call(RELEASE, { action, payId: 3, id: theirs }, token)).toMatchObject({ code: 0, msg: '快报不存在' })
+  })
+})
+
+describe('an unset price', () => {
+  it.each([
+    ['pay', 'browse_money', () => ({ ...form(), action: 'pay' })],
+    ['shuaxin', 'browse_shuaxin_money', () => ({ action: 'shuaxin', id: published() })],
+    ['zhiding', 'browse_top_money', () => ({ action: 'zhiding', id: published() })],
+    ['tuijian', 'browse_tuijian_money', () => ({ action: 'tuijian', id: published() })],
+  ])('%s is refused without %s, charging nothing', async (_action, key, record) => {
+    const cfg = configRecord(s.app.db, 'release_software')
+    delete cfg[key]
+    setConfig(s.app.db, 'release_software', cfg)
+    const money = balance()
+    expect(await s.call(RELEASE, { ...record(), payId: 3 }, token)).toMatchObject({ code: 0, msg: '价格未配置，暂不能支付' })
+    expect(balance()).toBe(money)
   })
 })
 

@@ -188,12 +188,15 @@ export const operations = [
     },
   }),
 
-  ...draftOperations(RELEASE, drafts, (ctx, draft, cfg) => ({
-    kind: publishBulletinKind,
+  ...draftOperations(RELEASE, drafts, (ctx, draft, cfg) => {
     // the member discount applies to the service fee only; the reward budget goes to the readers in full
-    amountFen: memberFen(ctx, cfg, 'browse_money') + draft.content.num * draft.content.price_fen,
-    payload: { browseId: draft.id, published: ctx.settings.autoApprove },
-  })),
+    const fee = memberFen(ctx, cfg, 'browse_money')
+    return {
+      kind: publishBulletinKind,
+      amountFen: fee === null ? null : fee + draft.content.num * draft.content.price_fen,
+      payload: { browseId: draft.id, published: ctx.settings.autoApprove },
+    }
+  }),
 
   ...(Object.keys(PROMOTIONS) as Promotion[]).map((action) =>
     op({

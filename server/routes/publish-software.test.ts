@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../../src/utils/sign'
+import { configRecord, setConfig } from '../configs'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
 import { SLOT_CAPACITY, TURN_SECONDS } from '../slots'
@@ -118,10 +119,35 @@ describe('publishing', () => {
     ['an icon that is a script', { img: 'javascript:alert(1)' }, '软件icon地址无效'],
     ['a step without a picture', { steps: JSON.stringify([{ content: 'a', img: '' }]) }, '请完善软件步骤内容'],
     ['a step picture elsewhere on disk', { steps: JSON.stringify([{ content: 'a', img: '/etc/passwd' }]) }, '步骤图片地址无效'],
+    ['a link that is a script', { href: 'javascript:alert(1)' }, '推广链接须以http://或https://开头'],
+    ['a link without a scheme', { href: 'www.example.com' }, '推广链接须以http://或https://开头'],
     ['an invitation code of 17 characters', { code: 'A'.repeat(17) }, '邀请码不能超过16个字'],
   ])('refuses %s before anything is charged', async (_name, over, msg) => {
     const money = balance()
     expect(await s.call(RELEASE, { ...form(over), action: 'pay', payId: 3 }, token)).toMatchObject({ code: 0, msg })
+    expect(balance()).toBe(money)
+  })
+})
+
+describe('an unset price', () => {
+  const listed = () => q<{ id: number }>(`SELECT id FROM software WHERE uid = ? AND status = 2 AND zt_status4 = 0 ORDER BY id DESC`, uid('13800138000')).id
+  it.each([
+    ['publishing', 'money', undefined, () => ({ ...form(), action: 'pay' })],
+    ['publishing', 'money', 'abc', () => ({ ...form(), action: 'pay' })],
+    ['a refresh', 'money', '', () => ({ action: 'shuaxin', id: listed() })],
+    ['slot 4', 'zt_money4', null, () => ({ action: 'zhiding', zt_status: 4, zt_bg: '', id: listed() })],
+  ])('refuses %s when %s is %j, charging nothing', async (_name, key, value, record) => {
+    const cfg = configRecord(s.app.db, 'release_software')
+    setConfig(s.app.db, 'release_software', { ...cfg, [key]: value })
+    const money = balance()
+    expect(await s.call(RELEASE, { ...record(), payId: 3 }, token)).toMatchObject({ code: 0, msg: '价格未配置，暂不能支付' })
+    expect(balance()).toBe(money)
+  })
+
+  it('keeps a price configured as 0 free', async () => {
+    setConfig(s.app.db, 'release_software', { ...configRecord(s.app.db, 'release_software'), money: '0' })
+    const money = balance()
+    expect(await s.call(RELEASE, { ...form(), action: 'pay', payId: 3 }, token)).toMatchObject({ code: 1 })
     expect(balance()).toBe(money)
   })
 })

@@ -133,8 +133,9 @@ export const listingReview = defineReviewKind({
   actions: {
     takedown: {
       label: '违规下架',
+      // its showcase ends with it, so one put right and listed again never makes two at once
       run: (db, id) =>
-        db.prepare(`UPDATE software SET status = ? WHERE id = ? AND status IN (?, ?)`).run(TAKEN_DOWN, id, IN_REVIEW, LISTED).changes === 1
+        db.prepare(`UPDATE software SET status = ?, is_partner = 0 WHERE id = ? AND status IN (?, ?)`).run(TAKEN_DOWN, id, IN_REVIEW, LISTED).changes === 1
           ? null
           : '该软件不在审核中或未上架',
     },

@@ -17,7 +17,8 @@ export interface RedPacketRow {
 
 /**
  * One share of what is left: the last share takes all of it; any other share is random between 1 fen
- * and twice the average left, but always leaves at least 1 fen for each share after it.
+ * and twice the average left, but always leaves at least 1 fen for each share after it. Needs at
+ * least 1 fen per share left, which the red_packets table enforces (left_fen >= red_num) on every write.
  */
 export function shareFen(leftFen: number, sharesLeft: number, pick: (min: number, max: number) => number = randomInt): number {
   if (sharesLeft <= 1) return leftFen

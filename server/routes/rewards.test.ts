@@ -72,6 +72,15 @@ describe('red packet claims', () => {
 })
 
 describe('shareFen', () => {
+  it('never gets a packet holding fewer fen than shares: the table refuses one, new or claimed down', () => {
+    const house = q<{ id: number }>(`SELECT id FROM users WHERE invitation_code = 'Varnelo'`).id
+    const add = (num: number, fen: number) =>
+      s.app.db.prepare(`INSERT INTO red_packets (uid, total_num, total_fen, red_num, left_fen, create_time) VALUES (?, ?, ?, ?, ?, 0)`).run(house, num, fen, num, fen)
+    expect(() => add(10, 9)).toThrow(/CHECK/)
+    const id = add(10, 10).lastInsertRowid
+    expect(() => s.app.db.prepare(`UPDATE red_packets SET red_num = 9, left_fen = 8 WHERE id = ?`).run(id)).toThrow(/CHECK/)
+  })
+
   const greedy = (_min: number, max: number) => max - 1
   const stingy = (min: number) => min
   it.each([
@@ -95,6 +104,11 @@ describe('shareFen', () => {
 describe('reward tasks', () => {
   const tasks = async (token: string) =>
     (await s.call('/api/activity/handleTasks', { action: 'get' }, token)).data as { id: number; task_type: number; is_status: number; h_reward: number }[]
+
+  it('shows the tasks to a visitor, but answers a token that no longer works with 401', async () => {
+    expect(await s.call('/api/activity/handleTasks', { action: 'get' })).toMatchObject({ code: 1 })
+    expect(await s.call('/api/activity/handleTasks', { action: 'get' }, 'expired-token')).toMatchObject({ code: 401 })
+  })
 
   it('pays a reached task once, even for two claims together, and refuses one not reached', async () => {
     const token = await demoToken(s)

@@ -1,6 +1,7 @@
 // Support applications (reviewed on the operator's desk) and the users a supporter looks after.
 import { fail, int, ok, op } from '../api'
 import { paging } from '../paging'
+import { chars } from '../publish-checks'
 import { defineReviewKind } from '../review'
 
 const MAX_ADVANTAGE = 1000
@@ -56,7 +57,7 @@ export const operations = [
       // kept exactly as written; only a text of nothing but blanks is refused
       const advantage = typeof ctx.body.team_advantage === 'string' ? ctx.body.team_advantage : ''
       if (advantage.trim() === '') return fail('请输入您的团队优势')
-      if (advantage.length > MAX_ADVANTAGE) return fail(`团队优势不能超过${MAX_ADVANTAGE}字`)
+      if (chars(advantage) > MAX_ADVANTAGE) return fail(`团队优势不能超过${MAX_ADVANTAGE}字`)
       const uid = ctx.user.id
       return ctx.db.transaction(() => {
         const last = ctx.db.prepare(`SELECT status FROM support_applications WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as

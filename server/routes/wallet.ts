@@ -225,7 +225,10 @@ export const operations = [
     handler: (ctx) => {
       const order = orderByNumber(ctx.db, text(ctx.body, 'orderNumber'))
       if (!order || order.uid !== ctx.user.id) return fail('订单不存在')
-      return ok(order.status === 'paid' ? 1 : 0, order.status === 'paid' ? '支付成功' : '未支付')
+      if (order.status !== 'paid') return ok(0, '未支付')
+      // paid, but nothing was bought: the client must not say "支付成功"
+      if (order.returned === 1) return ok(2, order.amount_fen > 0 ? '订单已失效，款项已退回余额' : '订单已失效')
+      return ok(1, '支付成功')
     },
   }),
 

@@ -81,6 +81,18 @@ describe('BlockPay', () => {
     expect(p.checked()).toEqual(['A', 'A']) // the poll ended with the confirmation
   })
 
+  it('does not say "支付成功" for an order credited back, but shows why and reloads the balance', async () => {
+    app.platform.reply(STATUS, { code: 1, msg: '订单已失效，款项已退回余额', data: 2 })
+    const p = await panelScreen()
+    await p.order('A')
+    await p.wait(5000)
+    expect(toasts()).toEqual(['订单已失效，款项已退回余额'])
+    expect(sentTo(app.platform, '/api/entrance/user')).toEqual([expect.objectContaining({ action: 'get' })])
+    expect(p.screen.wrapper.find('.block-pay').isVisible()).toBe(false)
+    await p.wait(30_000)
+    expect(p.checked()).toEqual(['A'])
+  })
+
   it('stays open and polling when the user taps outside it', async () => {
     const p = await panelScreen()
     await p.order('A')
