@@ -77,8 +77,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
   window.addEventListener('popstate', (event) => {
     const at = (event.state as { depth?: unknown } | null)?.depth
     if (typeof at === 'number') {
-      if (at < depth) onBack.forEach((h) => h())
+      // the depth moves first: a back handler may replace this entry, which must keep the new depth
+      const wentBack = at < depth
       depth = at
+      if (wentBack) onBack.forEach((h) => h())
       return
     }
     depth++
