@@ -153,7 +153,7 @@ export function replacePage(url: RouteUrl): Promise<void> {
 async function replace(url: string, since: number): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route) return
-  if (route.tab) return toTab(url)
+  if (route.tab) return toTab(url, since)
   const entry = await makeEntry(url, route)
   if (since !== epoch) return
   if (route.final) {
