@@ -28,6 +28,8 @@ export interface PageEntry {
   started: boolean
   visible: boolean
   unloaded: boolean
+  /** The screen's scrolling body; set by its page host. */
+  body?: () => HTMLElement | null
 }
 
 interface NavState {
