@@ -174,14 +174,17 @@ describe('links opened while the app runs', () => {
     inStep()
   })
 
-  it('while an open is loading: the link is the last screen, and backs return over the stack', async () => {
+  it.each([
+    ['an open', () => openPage('/pages/cates/index')],
+    ['a tab switch', () => switchTab('/pages/users/index')],
+  ])('while %s is loading: it gives way to the link, and back returns over the stack', async (_name, loading) => {
     const { wrapper } = await start()
     await openPage(DETAIL)
     const release = holdChunks()
-    const opening = openPage('/pages/cates/index')
+    const pending = loading()
     app.platform.openLink(HELPS)
     release()
-    await opening
+    await pending
     await flushPromises()
     expect(nav.stack.map((e) => e.url)).toEqual([DETAIL, HELPS])
     inStep()
@@ -189,19 +192,6 @@ describe('links opened while the app runs', () => {
     await flushPromises()
     inStep()
     expect(wrapper.find('.page:not(.page--hidden)').attributes('data-route')).toBe('/pages/index/detail/detail')
-  })
-
-  it('while a tab switch is loading: the link stacks over the tab it left', async () => {
-    await start()
-    await openPage(DETAIL)
-    const release = holdChunks()
-    const switching = switchTab('/pages/users/index')
-    app.platform.openLink(HELPS)
-    release()
-    await switching
-    await flushPromises()
-    expect(nav.stack.map((e) => e.url)).toEqual([DETAIL, HELPS])
-    inStep()
   })
 })
 
