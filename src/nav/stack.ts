@@ -184,20 +184,20 @@ export function switchTab(url: RouteUrl): Promise<void> {
   return serial(`tab ${url}`, () => toTab(url, since))
 }
 
-/** `links` host entries of links lie over those of the stacked screens and go with them. */
-async function toTab(url: string, since: number, links = 0): Promise<void> {
+/** `linkEntries` host entries of links lie over those of the stacked screens and go with them. */
+async function toTab(url: string, since: number, linkEntries = 0): Promise<void> {
   const { path } = parseUrl(url)
   const route = findRoute(path)
-  if (!route?.tab || atDeadEnd()) return collapseHistory(links, () => {})
-  const depth = nav.stack.length + links
+  if (!route?.tab || atDeadEnd()) return collapseHistory(linkEntries, () => {})
+  const depth = nav.stack.length + linkEntries
   // the tab already showing: nothing to hide or show again
   if (nav.stack.length === 0 && nav.activeTab === route.path && nav.tabs.some((t) => t.path === route.path)) {
-    return collapseHistory(links, () => {})
+    return collapseHistory(linkEntries, () => {})
   }
   if (!nav.tabs.some((t) => t.path === route.path)) {
     const tab = await makeEntry(route.path, route)
     // a link came meanwhile: its entry is over the stack now, and its screen goes there
-    if (since !== epoch && links === 0) return
+    if (since !== epoch && linkEntries === 0) return
     nav.tabs.push(tab)
   }
   run(topEntry(), 'hide')
