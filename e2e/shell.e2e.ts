@@ -33,6 +33,31 @@ test('a deep link opens a stacked screen with its title, and back returns to the
   await expect(page.getByRole('tablist')).toBeVisible()
 })
 
+// a typed address once left the stack and the browser history apart: back then skipped a screen,
+// or the address bar named a screen other than the one shown
+test('addresses typed while the app runs open as the app would, and back returns where they came from', async ({ page }) => {
+  const title = topScreen(page).locator('.title-bar__title')
+  await page.goto('/')
+  // before the app has started, too
+  await page.goto('/#/pages/cates/index')
+  await expect(title).toHaveText('软件分类')
+  await page.goto('/#/pages/public/helps/helps')
+  await expect(title).toHaveText('Varnelo学院')
+  await page.goto('/#/pages/nowhere/index')
+  await expect(page).toHaveURL(/#\/pages\/public\/helps\/helps$/)
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(title).toHaveText('软件分类')
+  await expect(page).toHaveURL(/#\/pages\/cates\/index$/)
+  await page.goto('/#/pages/navs/index')
+  await expect(page.getByRole('tab', { name: '导航' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/navs\/index$/)
+  await page.goto('/#/pages/cates/index')
+  await expect(title).toHaveText('软件分类')
+  await page.goBack()
+  await expect(page.getByRole('tab', { name: '导航' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/navs\/index$/)
+})
+
 /** Pulls the screen down by touch from y 150 by `distance` px and keeps the finger there. */
 async function holdPullDown(page: Page, distance: number): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page)

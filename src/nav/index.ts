@@ -1,10 +1,11 @@
 // The screen kit's navigation layer. A screen uses only what is exported here:
 // - navigation: openPage / replacePage / switchTab / goBack take a `RouteUrl` (typed by ROUTES) and
 //   run one after another; a repeated tap is dropped, a tab switch cancels opens still loading;
-//   previousPath() names the screen below instead of reading the stack.
+//   previousPath() names the screen below instead of reading the stack. An address the host opens
+//   while the app runs (typed, or a tapped link) opens as openPage would; an unknown one is dropped.
 // - lifecycle: onPageLoad / onPageShow / onPageHide / onPageUnload / onReachBottom, registered in
 //   setup and removed with the component; `const stopPullDownRefresh = onPullDownRefresh(fn)`
-//   stops that screen's indicator only.
+//   stops that screen's indicator only; usePageEnd() tells whether the screen shows its end.
 // - timers (./timers): usePageInterval and usePageTimeout (pause / resume / isActive), useCountdown
 //   against a deadline ('run' keeps the deadline while hidden, 'pause' counts visible time only), and
 //   goBackAfter(ms), which does nothing once its screen is gone. All are cleared with their screen.
@@ -17,10 +18,11 @@ export {
   onPullDownRefresh,
   onReachBottom,
   usePageTitle,
+  usePageEnd,
 } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
 export type { RoutePath, RouteUrl } from './routes'
 export { isBuilt } from './screens'
-export { onReachEnd, reachWatcher, REACH_DISTANCE } from './reach'
+export { onReachEnd, reachWatcher, isNearEnd, REACH_DISTANCE } from './reach'
 export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
 export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'

@@ -1,4 +1,5 @@
-import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, type InjectionKey, type Ref } from 'vue'
+import { isNearEnd } from './reach'
 import { type PageEntry, type PageHooks } from './stack'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
@@ -52,6 +53,15 @@ export function onPullDownRefresh(fn: () => void): () => void {
   addHook(entry, 'pullDown', fn)
   return () => {
     entry.refreshing = false
+  }
+}
+
+/** The calling screen's body, or its `inner` area, while the screen is shown scrolled to that area's end; else null. */
+export function usePageEnd(inner?: Ref<HTMLElement | null>): () => HTMLElement | null {
+  const entry = page()
+  return () => {
+    const el = inner ? inner.value : (entry.body?.() ?? null)
+    return entry.visible && el && isNearEnd(el) ? el : null
   }
 }
 

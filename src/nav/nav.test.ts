@@ -141,6 +141,60 @@ describe('page stack', () => {
   })
 })
 
+// A link the host opened (an address typed, a link tapped) already has its host entry: the stack
+// must end in step with the host's entries, so each back returns to the screen underneath.
+describe('links opened while the app runs', () => {
+  const DETAIL = '/pages/index/detail/detail?id=3'
+  const HELPS = '/pages/public/helps/helps'
+  const inStep = () => expect(app.platform.history.entries).toEqual([nav.activeTab, ...nav.stack.map((e) => e.url)])
+
+  it.each([
+    ['an unregistered route is ignored', [DETAIL], '/pages/nowhere/index', [DETAIL]],
+    ['a tab route goes to that tab', [DETAIL, HELPS], '/pages/navs/index', []],
+    ['the tab already showing changes nothing', [], '/pages/index/index', []],
+    ['a screen stacks over the top one', [DETAIL], HELPS, [DETAIL, HELPS]],
+  ])('%s, with the host entries in step', async (_name, opened, link, stack) => {
+    await start()
+    for (const url of opened) await openPage(url as RouteUrl)
+    app.platform.openLink(link)
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual(stack)
+    inStep()
+  })
+
+  it('during start-up: the link opens over the home tab instead of the launch screen', async () => {
+    app = setupTestApp({ initialRoute: DETAIL })
+    const release = holdChunks()
+    const starting = startNavigation()
+    app.platform.openLink(HELPS)
+    release()
+    await starting
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([HELPS])
+    inStep()
+  })
+
+  it.each([
+    ['an open', () => openPage('/pages/cates/index')],
+    ['a tab switch', () => switchTab('/pages/users/index')],
+  ])('while %s is loading: it gives way to the link, and back returns over the stack', async (_name, loading) => {
+    const { wrapper } = await start()
+    await openPage(DETAIL)
+    const release = holdChunks()
+    const pending = loading()
+    app.platform.openLink(HELPS)
+    release()
+    await pending
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([DETAIL, HELPS])
+    inStep()
+    goBack()
+    await flushPromises()
+    inStep()
+    expect(wrapper.find('.page:not(.page--hidden)').attributes('data-route')).toBe('/pages/index/detail/detail')
+  })
+})
+
 describe('dead end', () => {
   const BLOCK = '/pages/public/block/block?status=1'
   it.each([

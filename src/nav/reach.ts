@@ -3,6 +3,11 @@ import { onBeforeUnmount, watch, type Ref } from 'vue'
 /** How near the end (px) counts as reaching it. */
 export const REACH_DISTANCE = 50
 
+/** Whether the element shows its last `distance` px (an element not laid out shows nothing). */
+export function isNearEnd(el: HTMLElement, distance = REACH_DISTANCE): boolean {
+  return el.clientHeight > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+}
+
 /**
  * A scroll handler that fires once per arrival near the end of the element it is given, like the
  * phone's own reach-bottom event: staying at the end fires nothing more, leaving and coming back does.
@@ -10,7 +15,7 @@ export const REACH_DISTANCE = 50
 export function reachWatcher(fire: () => void, distance = REACH_DISTANCE): (el: HTMLElement) => void {
   let atEnd = false
   return (el) => {
-    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+    const near = isNearEnd(el, distance)
     if (near && !atEnd) fire()
     atEnd = near
   }

@@ -28,6 +28,8 @@ export interface PageEntry {
   started: boolean
   visible: boolean
   unloaded: boolean
+  /** The screen's scrolling body; set by its page host. */
+  body?: () => HTMLElement | null
 }
 
 interface NavState {
@@ -41,9 +43,8 @@ interface NavState {
 export const nav: NavState = reactive({ tabs: [], activeTab: HOME, stack: [] })
 
 let nextKey = 1
-/** Host back events we caused ourselves and must not treat as the user's back. */
-let silentBacks = 0
-let afterSilentBack: (() => void) | null = null
+/** What to do when each host back we caused ourselves arrives, oldest first; none is the user's back. */
+const silentBacks: Array<() => void> = []
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] }
@@ -94,8 +95,10 @@ export function previousPath(): RoutePath | undefined {
 let queue: Promise<void> = Promise.resolve()
 /** The calls queued or running, by kind and address: a repeat of one of them (a double tap) is dropped. */
 const pending = new Map<string, Promise<void>>()
-/** Bumped by every tab switch; an open that started before one pushes nothing. */
+/** Bumped by every tab switch and link; an open or tab switch that started before one changes nothing. */
 let epoch = 0
+/** Tells apart links to one address, which the host gave an entry each. */
+let links = 0
 
 function serial(key: string, step: () => Promise<void>): Promise<void> {
   const known = pending.get(key)
@@ -120,12 +123,27 @@ async function open(url: string, record: boolean, since = epoch): Promise<void> 
     return
   }
   if (atDeadEnd()) return
-  if (route.tab) return toTab(url)
+  if (route.tab) return toTab(url, since)
   const entry = await makeEntry(url, route)
   if (since !== epoch || atDeadEnd()) return
   run(topEntry(), 'hide')
   nav.stack.push(entry)
   if (record) platform().history.push(entry.url)
+}
+
+/**
+ * A route the host opened itself (an address typed or tapped): its host entry is on top already, so
+ * the screen is stacked without another one, a tab route is gone to over it, and anything else
+ * drops it again so that the host's entries stay those of the stack.
+ */
+async function openLink(url: string): Promise<void> {
+  const route = findRoute(parseUrl(url).path)
+  if (route?.tab) return toTab(url, epoch, 1)
+  if (!route || atDeadEnd()) return collapseHistory(1, () => {})
+  const entry = await makeEntry(url, route)
+  if (atDeadEnd()) return collapseHistory(1, () => {})
+  run(topEntry(), 'hide')
+  nav.stack.push(entry)
 }
 
 /** Replaces the current screen; over a tab screen the new one becomes the only stacked screen. */
@@ -137,7 +155,7 @@ export function replacePage(url: RouteUrl): Promise<void> {
 async function replace(url: string, since: number): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route) return
-  if (route.tab) return toTab(url)
+  if (route.tab) return toTab(url, since)
   const entry = await makeEntry(url, route)
   if (since !== epoch) return
   if (route.final) {
@@ -162,19 +180,27 @@ async function replace(url: string, since: number): Promise<void> {
 
 /** Goes to a tab screen, unloading every stacked screen; opens still loading push nothing. */
 export function switchTab(url: RouteUrl): Promise<void> {
-  epoch++
-  return serial(`tab ${url}`, () => toTab(url))
+  const since = ++epoch
+  return serial(`tab ${url}`, () => toTab(url, since))
 }
 
-async function toTab(url: string): Promise<void> {
+/** `linkEntries` host entries of links lie over those of the stacked screens and go with them. */
+async function toTab(url: string, since: number, linkEntries = 0): Promise<void> {
   const { path } = parseUrl(url)
   const route = findRoute(path)
-  if (!route?.tab || atDeadEnd()) return
-  const depth = nav.stack.length
+  if (!route?.tab || atDeadEnd()) return collapseHistory(linkEntries, () => {})
+  const depth = nav.stack.length + linkEntries
   // the tab already showing: nothing to hide or show again
-  if (depth === 0 && nav.activeTab === route.path && nav.tabs.some((t) => t.path === route.path)) return
+  if (nav.stack.length === 0 && nav.activeTab === route.path && nav.tabs.some((t) => t.path === route.path)) {
+    return collapseHistory(linkEntries, () => {})
+  }
+  if (!nav.tabs.some((t) => t.path === route.path)) {
+    const tab = await makeEntry(route.path, route)
+    // a link came meanwhile: its entry is over the stack now, and its screen goes there
+    if (since !== epoch && linkEntries === 0) return
+    nav.tabs.push(tab)
+  }
   run(topEntry(), 'hide')
-  if (!nav.tabs.some((t) => t.path === route.path)) nav.tabs.push(await makeEntry(route.path, route))
   nav.stack.forEach(unloadEntry)
   nav.stack.splice(0)
   nav.activeTab = route.path
@@ -190,8 +216,7 @@ function atDeadEnd(): boolean {
 /** Goes back over the `depth` host entries of stacked screens without treating it as the user's back, then `settle`s. */
 function collapseHistory(depth: number, settle: () => void) {
   if (depth > 0) {
-    silentBacks++
-    afterSilentBack = settle
+    silentBacks.push(settle)
     platform().history.back(depth)
   } else settle()
 }
@@ -219,18 +244,14 @@ function popTop() {
 export async function startNavigation(): Promise<Record<string, string>> {
   const p = platform()
   p.history.onBack(() => {
-    if (silentBacks > 0) {
-      silentBacks--
-      afterSilentBack?.()
-      afterSilentBack = null
-      return
-    }
-    popTop()
+    const silent = silentBacks.shift()
+    if (silent) silent()
+    else popTop()
   })
-  // a link opened while the app runs: its host entry exists already
   p.history.onOpen((url) => {
-    const since = epoch
-    void serial(`link ${url}`, () => open(url, false, since))
+    // its host entry exists already: opens still loading would push theirs over it, so they give way
+    epoch++
+    void serial(`link ${links++}`, () => openLink(url))
   })
   p.app.onForeground(() => run(topEntry(), 'show'))
   p.app.onBackground(() => run(topEntry(), 'hide'))
@@ -238,13 +259,17 @@ export async function startNavigation(): Promise<Record<string, string>> {
   const initial = p.history.initial()
   const { path, query } = parseUrl(initial || HOME)
   const route = findRoute(path)
-  nav.tabs.push(await makeEntry(HOME, findRoute(HOME)!))
-  nav.activeTab = HOME
+  // the launch entry becomes the home tab's before a link can add one over it
   p.history.replace(HOME)
-  if (route && route.path !== HOME) {
-    if (route.tab) await toTab(route.path)
-    else await open(initial, true)
-  }
+  const since = epoch
+  await serial('start', async () => {
+    nav.tabs.push(await makeEntry(HOME, findRoute(HOME)!))
+    nav.activeTab = HOME
+    // a link opened during start-up takes the launch screen's place
+    if (!route || route.path === HOME || since !== epoch) return
+    if (route.tab) await toTab(route.path, since)
+    else await open(initial, true, since)
+  })
   return route ? query : {}
 }
 
@@ -253,8 +278,8 @@ export function resetNavigation() {
   nav.tabs.splice(0)
   nav.stack.splice(0)
   nav.activeTab = HOME
-  silentBacks = 0
-  afterSilentBack = null
+  silentBacks.splice(0)
+  links = 0
   queue = Promise.resolve()
   pending.clear()
   epoch = 0

@@ -51,6 +51,8 @@ export interface UiService {
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string): void
   hideLoading(): void
+  /** Resolves at the next display frame (soon after, while the app is hidden and draws none). */
+  nextFrame(): Promise<void>
 }
 
 export interface ClipboardService {

@@ -21,8 +21,8 @@ export async function mountInPageHost(component: Component, url: string, app: Te
  * Scrolls an element to `top` of a content `height` seen through a `view` high window, and lets the
  * scroll handlers and replies run (the test DOM lays nothing out, so the sizes are given here).
  */
-export async function scrollTo(el: HTMLElement, top: number, height = 1000, view = 600): Promise<void> {
-  Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
+export async function scrollTo(el: HTMLElement, top: number, height: Height = 1000, view = 600): Promise<void> {
+  Object.defineProperty(el, 'scrollHeight', typeof height === 'number' ? { value: height, configurable: true } : { get: height, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: view, configurable: true })
   el.scrollTop = top
   el.dispatchEvent(new Event('scroll'))
@@ -30,4 +30,8 @@ export async function scrollTo(el: HTMLElement, top: number, height = 1000, view
 }
 
 /** Scrolls the element to its end. */
-export const scrollToEnd = (el: HTMLElement, height = 1000, view = 600) => scrollTo(el, height - view, height, view)
+export const scrollToEnd = (el: HTMLElement, height: Height = 1000, view = 600) =>
+  scrollTo(el, (typeof height === 'number' ? height : height()) - view, height, view)
+
+/** A content height, fixed or following what is rendered (e.g. rows times their height). */
+export type Height = number | (() => number)

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
 import { NETWORK_FAILURE, type Envelope, type Json } from './request'
 import { listOf } from './read'
 
@@ -55,7 +56,11 @@ export interface PagedListOptions<T> extends Partial<PagingRules> {
   onReply?: (envelope: Envelope) => void
 }
 
+/** Rows shown per frame: a long reply is shown a slice at a time, so no single task renders it all. */
+export const ROWS_PER_FRAME = 40
+
 export interface PagedList<T> {
+  /** The rows shown; a long reply joins them a slice per frame, complete when its `load()` resolves. */
   list: Ref<T[]>
   page: Ref<number>
   status: Ref<ListStatus>
@@ -93,22 +98,40 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
   // every start-over opens a new generation; a reply of an older one is for a list no longer shown
   let generation = 0
   let pending: { generation: number; page: number; reply: Promise<Envelope> } | null = null
+  /** Every row of the list; `list` catches up with it a slice per frame. */
+  let rows: T[] = []
+
+  /** Shows `all`, the rows shown so far first; false when the list was started over meanwhile. */
+  async function reveal(all: T[], kept: number, mine: number): Promise<boolean> {
+    for (let n = Math.min(all.length, kept + ROWS_PER_FRAME); ; n = Math.min(all.length, n + ROWS_PER_FRAME)) {
+      list.value = n === all.length ? all : all.slice(0, n)
+      if (n === all.length) return true
+      await platform().ui.nextFrame()
+      if (mine !== generation) return false
+    }
+  }
 
   async function send(asked: number, mine: number): Promise<Envelope> {
     const envelope = await options.fetch(asked, rules.size)
-    if (pending?.generation === mine && pending.page === asked) pending = null
     if (mine !== generation) return STALE
     options.onReply?.(envelope)
     if (envelope.code === NETWORK_FAILURE.code) {
+      pending = null
       state.value = 'error'
       error.value = envelope.msg ?? NETWORK_FAILURE.msg ?? ''
       return envelope
     }
     error.value = ''
-    const next = applyPage({ page: page.value, status: status.value, list: list.value }, envelope, pick(envelope), rules)
+    const next = applyPage({ page: page.value, status: status.value, list: rows }, envelope, pick(envelope), rules)
+    if (next.list !== rows) {
+      const kept = page.value === 1 && !rules.append ? 0 : list.value.length
+      rows = next.list
+      // the page stays out until its rows are all shown, so reach-bottom meanwhile asks nothing more
+      if (!(await reveal(rows, kept, mine))) return STALE
+    }
+    pending = null
     page.value = next.page
     status.value = next.status
-    list.value = next.list
     state.value = next.status === 'loading' ? 'idle' : 'done'
     return envelope
   }
@@ -126,7 +149,10 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
     pending = null
     page.value = 1
     error.value = ''
-    if (empty) list.value = []
+    if (empty) {
+      rows = []
+      list.value = []
+    }
     if (resets) status.value = 'loading'
   }
 

@@ -64,13 +64,17 @@ describe('a list started over while scrolled part way', () => {
     const lists = () => sentTo(app.platform, c.path).filter((b) => b.action !== 'cate_get')
     const hosted = await mountInPageHost(c.screen, c.url, app)
     const el = c.scroller(hosted)
-    await scrollToEnd(el)
-    await scrollTo(el, 200)
+    // the content grows with its rows, as laid out
+    const tall = () => hosted.wrapper.findAll('.software-row').length * 50
+    await scrollToEnd(el, tall)
+    await scrollTo(el, 200, tall)
     expect(lists().map((b) => b.page)).toEqual([1, 2])
 
     startedOver = true
     await c.startOver(hosted.wrapper)
     await scrollTo(el, 200, 500)
+    // page 1's rows, once they land, reach past the view again
+    Object.defineProperty(el, 'scrollHeight', { get: tall, configurable: true })
     held.forEach((release) => release())
     await flushPromises()
     expect(lists().map((b) => b.page)).toEqual([1, 2, 1])
@@ -79,8 +83,40 @@ describe('a list started over while scrolled part way', () => {
     expect(new Set(ids).size).toBe(20)
 
     startedOver = false
-    await scrollTo(el, 0)
-    await scrollToEnd(el)
+    await scrollTo(el, 0, tall)
+    await scrollToEnd(el, tall)
     expect(lists().at(-1)?.page).toBe(2)
+  })
+})
+
+describe('a list still at its end when a page lands', () => {
+  // the end was reached once and never left: nothing fired again, and the user saw the footer spin
+  it.each(CASES)('asks for the next page once, until a page fills the view (%s)', async (_name, c) => {
+    const held: Array<() => void> = []
+    app.platform.reply(c.path, (req: SentRequest) => {
+      if (req.body.action === 'cate_get') return { code: 1, msg: '', data: [{ id: 3, cate_name: '游戏' }] }
+      const reply = page(Number(req.body.page) * 100)
+      return new Promise((resolve) => held.push(() => resolve(reply)))
+    })
+    const lists = () => sentTo(app.platform, c.path).filter((b) => b.action !== 'cate_get')
+    const land = async () => {
+      held.splice(0).forEach((release) => release())
+      await flushPromises()
+    }
+    const hosted = await mountInPageHost(c.screen, c.url, app)
+    const el = c.scroller(hosted)
+    // the rows so far do not fill the view
+    await scrollTo(el, 0, 600, 600)
+    await land()
+    expect(lists().map((b) => b.page)).toEqual([1, 2])
+    // a reply lands while the user waits at the end
+    await scrollToEnd(el)
+    await land()
+    expect(lists().map((b) => b.page)).toEqual([1, 2, 3])
+    // now the rows reach past the view
+    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+    await land()
+    expect(lists().map((b) => b.page)).toEqual([1, 2, 3])
+    expect(hosted.wrapper.findAll('.software-row')).toHaveLength(60)
   })
 })

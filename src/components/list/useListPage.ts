@@ -5,15 +5,16 @@
 //   requireCode, requireList, append, refreshResets, restartResets).
 // - `useListPage` (here) is that helper wired into the screen: first page at load, the next page at
 //   reach-bottom of the page or of an inner scrolling area, and pull-down; a screen with two lists
-//   passes `active` so only the one shown follows the gestures. It returns the paged list, so the
-//   screen calls `restart()` when its filter (tab, category, keyword) changes.
+//   passes `active` so only the one shown follows the gestures. A page that lands with the list still
+//   at its end (a short page, or the user waiting there) asks for the next one. It returns the paged
+//   list, so the screen calls `restart()` when its filter (tab, category, keyword) changes.
 // - `ListFooter` under the rows: `<ListFooter :state :status :len="list.length" @retry="load()" />`
 //   shows "加载失败，点击重试" after a page got no reply and `block-loading` otherwise.
 // - `listOf(reply)` and the typed operations in src/api read replies tolerantly (src/utils/read.ts).
-import type { Ref } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd } from '@/nav'
+import { nextTick, type Ref } from 'vue'
+import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd, usePageEnd } from '@/nav'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/utils/paged'
-import type { Json } from '@/utils/request'
+import type { Envelope, Json } from '@/utils/request'
 
 export interface ListPageOptions<T> extends PagedListOptions<T> {
   /** Loads page 1 when the screen loads (default); false when the screen starts the list itself. */
@@ -37,17 +38,41 @@ export function useListPage<T = Json>(options: ListPageOptions<T>): PagedList<T>
       options.onReply?.(e)
     },
   })
+  const endShown = usePageEnd(options.scroller)
+  /** The scroll height when a page was last asked for without the user. */
+  let chasedAt = 0
+
+  // the end is not reached again while the user stays there, so a page that leaves it in view asks for the next
+  async function follow(asking: Promise<Envelope>, chasing = false): Promise<Envelope> {
+    const asked = paged.page.value
+    const envelope = await asking
+    if (paged.page.value <= asked || paged.state.value !== 'idle') return envelope
+    await nextTick()
+    const end = endShown()
+    if (!end || !active() || paged.state.value !== 'idle') return envelope
+    // rows that take no room would be chased for ever
+    if (chasing && end.scrollHeight <= chasedAt) return envelope
+    chasedAt = end.scrollHeight
+    void follow(paged.load(), true)
+    return envelope
+  }
+  const list: PagedList<T> = {
+    ...paged,
+    load: () => follow(paged.load()),
+    refresh: () => follow(paged.refresh()),
+    restart: () => follow(paged.restart()),
+  }
   const more = () => {
-    if (active()) void paged.load()
+    if (active()) void list.load()
   }
 
-  if (options.firstLoad ?? true) onPageLoad(() => void paged.load())
+  if (options.firstLoad ?? true) onPageLoad(() => void list.load())
   if (options.scroller) onReachEnd(options.scroller, more)
   else onReachBottom(more)
   if (options.pullDown) {
     stopPullDownRefresh = onPullDownRefresh(() => {
-      if (active()) void paged.refresh()
+      if (active()) void list.refresh()
     })
   }
-  return paged
+  return list
 }

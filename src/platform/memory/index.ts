@@ -55,6 +55,10 @@ export interface MemoryPlatform extends Platform {
   background(): void
   /** The user opens a link through the host. */
   openLink(url: string): void
+  /** While true, frames wait for `drawFrame()`; otherwise each comes at once. */
+  holdFrames: boolean
+  /** Draws one frame: what waits for it goes on (flush after it). */
+  drawFrame(): void
 }
 
 function pathOf(url: string): string {
@@ -72,6 +76,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const backHandlers: Array<() => void> = []
   const openHandlers: Array<(url: string) => void> = []
   const store = new Map<string, string>()
+  const frames: Array<() => void> = []
 
   async function answer(path: string, req: SentRequest): Promise<HttpReply> {
     const queue = scripts.get(path)
@@ -114,6 +119,8 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       scripts.set(path, s)
     },
     foreground: () => fg.forEach((h) => h()),
+    holdFrames: false,
+    drawFrame: () => frames.splice(0).forEach((go) => go()),
     openLink(url) {
       p.history.entries.push(url)
       openHandlers.forEach((h) => h(url))
@@ -154,6 +161,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       },
       showLoading: () => void (p.loading = true),
       hideLoading: () => void (p.loading = false),
+      nextFrame: () => (p.holdFrames ? new Promise((resolve) => frames.push(resolve)) : Promise.resolve()),
     },
     clipboard: {
       async setText(t) {

@@ -156,6 +156,15 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       hideLoading() {
         withToast(({ closeToast }) => closeToast())
       },
+      nextFrame: () =>
+        new Promise((resolve) => {
+          // a hidden page draws no frames: the time-out keeps work paced in slices from stalling
+          const late = setTimeout(resolve, 100)
+          requestAnimationFrame(() => {
+            clearTimeout(late)
+            resolve()
+          })
+        }),
     },
     clipboard: {
       async setText(text) {
