@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Layers, lowest first: each folder of src imports only the ones below it (api and store share one level).
+const LAYERS = [['platform'], ['utils'], ['nav'], ['api', 'store'], ['components'], ['pages']]
+const higher = (level) => LAYERS.slice(level + 1).flat()
+const layerRule = (names) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ regex: `^@/(${names.join('|')})(/|$)`, message: 'a layer imports only the layers below it' }] },
+  ],
+})
+const TESTS = ['src/**/*.test.ts', 'src/test/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -25,7 +36,41 @@ export default tseslint.config(
     },
   },
   {
+    // tests define small probe screens inline
+    files: TESTS,
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/components/RichText/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  ...LAYERS.flatMap((names, level) =>
+    names.map((name) => ({ files: [`src/${name}/**/*.{ts,vue}`], ignores: TESTS, rules: layerRule(higher(level)) })),
+  ),
+  {
+    // the server shares only the signing rule and the member price rule with the client
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+src/(?!utils/(sign|price)$)', message: 'the server may use src/utils/sign.ts and src/utils/price.ts only' },
+            { regex: '^@/', message: 'the server may use src/utils/sign.ts and src/utils/price.ts only' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the host's browser objects are reached through the platform layer
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts', ...TESTS],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'fetch'].map((name) => ({ name, message: 'use the platform layer (src/platform)' })),
+      ],
+    },
   },
 )

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { SMS_RESEND_SECONDS } from './e2e/helpers'
 import { execSync } from 'node:child_process'
 
 function chromiumPath(): string {
@@ -49,6 +50,8 @@ export default defineConfig({
       CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
       // every walk asks for its SMS codes from 127.0.0.1
       SMS_PER_HOUR: '100000',
+      // walks that send a second code to one phone need not wait a minute
+      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
     },
     reuseExistingServer: false,
     timeout: 60000,

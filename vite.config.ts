@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,10 +7,21 @@ import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
 import { manifest } from './build/manifest'
+import { writeSaltMarker } from './server/buildmark'
+import { DEV_SIGN_SALT } from './server/options'
 
-export default defineConfig({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     vue(),
+    {
+      // the server compares this with its own salt before serving the client
+      name: 'sign-salt-marker',
+      apply: 'build',
+      writeBundle(options) {
+        const salt = loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_SALT || DEV_SIGN_SALT
+        if (options.dir) writeSaltMarker(options.dir, salt)
+      },
+    },
     // Vant widgets used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
     iconFontFile(),
@@ -34,7 +46,10 @@ export default defineConfig({
       ['/api', '/uploads', '/sandbox'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // every component is written with setup: the Options API runtime stays out of the bundle (tests keep it)
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+  // browsers without <link rel=modulepreload> fetch the chunks on import instead
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     // frames never load pages in tests
@@ -45,4 +60,4 @@ export default defineConfig({
     // Vant's per-widget styles are CSS imports, which only Vite can load
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

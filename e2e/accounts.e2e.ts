@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshPhone, latestSmsCode, loginToken, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, freshPhone, latestSmsCode, loginToken, registerUser, serverUser, skipNoticePopup, SMS_RESEND_SECONDS, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -100,10 +100,9 @@ test('an invitation link opens registration only, with the inviter\'s code fixed
 })
 
 test('a forgotten password is replaced after an SMS check, and only the new one signs in', async ({ page }) => {
-  test.setTimeout(120000)
   const user = await registerUser(page.request, 'old-pass-1')
-  // the server sends one code per phone a minute, and registration just used it
-  const canSendAt = Date.now() + 61000
+  // the server sends one code per phone per interval, and registration just used it
+  const canSendAt = Date.now() + (SMS_RESEND_SECONDS + 1) * 1000
 
   await page.goto(`/#${LOGIN}`)
   await (await screenOf(page, LOGIN)).getByRole('button', { name: '忘记密码？' }).click()

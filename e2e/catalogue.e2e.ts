@@ -1,7 +1,7 @@
-// Walks of the software catalogue: the navigation tab, categories, search, the software detail, the
-// task popup's red packet and the in-app browser.
+// Walks of the software catalogue: the navigation tab, categories, search, the software detail and the
+// in-app browser.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, skipNoticePopup, topScreen } from './helpers'
 
 const SOFTWARE = '/api/software/handleSoftware'
 
@@ -30,36 +30,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   const body = topScreen(page).locator('.page__body')
   await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
   await body.evaluate((el) => new Promise((r) => requestAnimationFrame(() => r(el.scrollTo(0, el.scrollHeight)))))
-}
-
-/**
- * No control opens the task popup (category rows open the detail screen); the categories screen
- * only exposes the operation that prepares and opens it. Reach it through the mounted screen.
- */
-async function openTaskPopup(page: Page, item: Listing): Promise<void> {
-  await page.evaluate((record) => {
-    interface Node {
-      component?: { exposed?: Record<string, unknown> | null; subTree: Node } | null
-      children?: unknown
-      suspense?: { activeBranch: Node | null } | null
-    }
-    const find = (v: Node | null | undefined): ((r: unknown) => void) | null => {
-      if (!v) return null
-      if (v.component) {
-        const open = v.component.exposed?.openPopup
-        return typeof open === 'function' ? (open as (r: unknown) => void) : find(v.component.subTree)
-      }
-      if (v.suspense) return find(v.suspense.activeBranch)
-      if (Array.isArray(v.children)) for (const c of v.children as Node[]) {
-        const found = find(c)
-        if (found) return found
-      }
-      return null
-    }
-    const open = find((document.querySelector('#app') as unknown as { _vnode: Node })._vnode)
-    if (!open) throw new Error('the categories screen is not mounted')
-    open(record)
-  }, item)
 }
 
 test.describe('software catalogue', () => {
@@ -160,33 +130,17 @@ test.describe('software catalogue', () => {
     await expect(topScreen(page).locator('.detail__brief')).toHaveText(wanted.brief)
   })
 
-  test("a newcomer claims a listing's red packet in the task popup and the balance follows", async ({ page }) => {
-    const user = await registerUser(page.request)
-    const listing = (await directory(page.request, user.token)).find((l) => l.red_nums > 0 && !l.is_receive)!
-    expect(listing).toBeTruthy()
-    expect(Number((await serverUser(page.request, user.token)).money)).toBe(0)
-
-    await openSignedIn(page, '/pages/cates/index', user.phone, user.password)
-    await expect(topScreen(page).locator('.software-row').first()).toBeVisible()
-    await openTaskPopup(page, listing)
-    const sheet = page.locator('.task-popup')
-    await expect(sheet).toBeVisible()
-    await expect(sheet.locator('.task-popup__names')).toContainText(listing.name)
-    await expect(sheet).toContainText('版权声明：')
-    await expect(sheet.locator('[data-test="link"]')).toHaveText('官网下载')
-
-    await sheet.getByRole('button', { name: '领取红包' }).click()
-    await expect(page.getByText(`恭喜您获得${listing.red_money.toFixed(2)}元红包`)).toBeVisible()
-    await expect(sheet.getByRole('button', { name: '领取红包' })).toBeHidden()
-    expect(Number((await serverUser(page.request, user.token)).money)).toBeCloseTo(listing.red_money, 2)
-    const after = await api(page.request, SOFTWARE, { action: 'detail', id: listing.id }, user.token)
-    expect(after.data.is_receive).toBe(listing.id)
-  })
-
-  test('the in-app browser shows an address inside the app and offers the system browser', async ({ page, baseURL }) => {
-    const address = `${baseURL}/sandbox/sms`
+  test('the in-app browser shows an address full screen inside the app and offers the system browser', async ({ page }) => {
+    // a site elsewhere that lets itself be framed (the server's own pages refuse framing)
+    const address = 'http://partner.example/promo'
+    await page.context().route('http://partner.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>合作方活动页</h1>' }),
+    )
     await page.goto(`/#/pages/link/link?url=${encodeURIComponent(address)}`)
-    await expect(page.frameLocator('iframe.link__frame').getByText('短信收件箱')).toBeVisible()
+    await expect(page.frameLocator('iframe.link__frame').getByText('合作方活动页')).toBeVisible()
+    // under a see-through bar: the page starts at the top and fills the screen
+    expect(await topScreen(page).locator('iframe.link__frame').boundingBox()).toMatchObject({ y: 0, height: 667 })
+    await expect(topScreen(page).locator('.title-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
     const popup = page.waitForEvent('popup')
     await topScreen(page).locator('[data-test="open-external"]').click()
     expect((await popup).url()).toBe(address)

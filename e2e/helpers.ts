@@ -1,6 +1,9 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { sign } from '../src/utils/sign'
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { sign, stampClock } from '../src/utils/sign'
+
+/** The walks' server lets one phone have a new code this soon. */
+export const SMS_RESEND_SECONDS = 2
 
 export const DEMO = { phone: '13800138000', password: 'varnelo123' }
 const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
@@ -12,14 +15,10 @@ export interface Envelope {
   data: any
 }
 
-// The server refuses a signature it has seen, and parallel workers may send identical records in
-// the same millisecond: every call gets a time of its own.
-let lastT = 0
-const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
-function stamp(): number {
-  lastT = Math.max(Date.now() - worker * 7, lastT + 1)
-  return lastT
-}
+// The server refuses a record it has seen, and parallel workers may send identical records in
+// the same millisecond: each worker keeps to its own residue of the times.
+const WORKER_SLOTS = 16
+const stamp = stampClock(undefined, WORKER_SLOTS, Number(process.env.TEST_WORKER_INDEX ?? 0) % WORKER_SLOTS)
 
 /** A signed API call as the client makes it. */
 export async function api(request: APIRequestContext, path: string, record: Record<string, unknown> = {}, token = ''): Promise<Envelope> {
@@ -81,7 +80,10 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.page--h
 
 /** Marks the home tab's newest-notice popup as just shown, so that it stays away for this walk. */
 export async function skipNoticePopup(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000))))
+  // the app's window only: a sandboxed web-view frame has no storage to write
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+  })
 }
 
 export interface NewUser {
@@ -105,4 +107,51 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: 'Varnelo', action: 'reg' })
   expect(reg.code, reg.msg).toBe(1)
   return { phone, password, token: String(reg.data.token) }
+}
+
+// a 1×1 PNG: the upload accepts pictures by their first bytes
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAFgwJ/lr6yWQAAAABJRU5ErkJggg==', 'base64')
+
+/** Picks a picture in the file chooser that `open` brings up, and waits for its upload's reply. */
+export async function uploadPicture(page: Page, open: () => Promise<void>): Promise<string> {
+  const chooser = page.waitForEvent('filechooser')
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/uploadImg'))
+  await open()
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PNG })
+  return String((await (await uploaded).json()).data.url)
+}
+
+/** A name no other walk uses, `length` characters long (names and tags hold at most 6). */
+export const uniqueName = (prefix: string, length = 6) => `${prefix}${Date.now().toString(36).slice(-(length - prefix.length))}`
+
+/** Opens a payment QR code's address as a second phone scanning it would, which pays the order. */
+export async function payByQr(context: BrowserContext, qrcode: string): Promise<void> {
+  const phone = await context.newPage()
+  await phone.goto(qrcode)
+  await expect(phone.locator('#state')).toHaveText(/支付成功/)
+  await phone.close()
+}
+
+/**
+ * Taps `pay`, which orders through `path` by a QR method, then pays the QR code shown in the panel
+ * from a second phone and waits for the panel's "支付成功" (its first status check is 5 s after the order).
+ */
+export async function payInQrPanel(page: Page, path: string, pay: Locator): Promise<void> {
+  const ordered = page.waitForResponse((r) => r.url().endsWith(path))
+  await pay.click()
+  const qrcode = String((await (await ordered).json()).data.orderInfo.qrcode)
+  const panel = page.locator('[data-test="block-pay"]')
+  await expect(panel).toBeVisible()
+  await payByQr(page.context(), qrcode)
+  await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
+  await expect(panel).toBeHidden()
+}
+
+/**
+ * The amounts of the user's newest money records going out. Walks sharing the demo user run in
+ * parallel, so they look for their own record instead of comparing balances.
+ */
+export async function recentSpending(request: APIRequestContext, token: string): Promise<number[]> {
+  const reply = await api(request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)
+  return (reply.data as { status: number; money: number }[]).filter((r) => r.status === 2).map((r) => r.money)
 }

@@ -3,11 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sign, type RequestRecord } from '../src/utils/sign'
 import { ok, op } from './api'
 import { DEV_SIGN_SALT } from './options'
-import { testServer, type TestServer } from './testing'
+import { demoToken, testServer, type TestServer } from './testing'
 
 const echo = [
-  op({ path: '/api/software/releaseSoftware', action: 'save', handler: (ctx) => ok({ title: ctx.body.title }) }),
-  op({ path: '/api/entrance/getMoney', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+  op({ path: '/api/test/whoami', auth: true, handler: (ctx) => ok(ctx.user.id) }),
 ]
 
 let s: TestServer
@@ -63,11 +62,29 @@ describe('request gate', () => {
   })
 
   it('signs publishing saves over action and _t only', async () => {
-    s = await testServer({ operations: echo })
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
     const path = '/api/software/releaseSoftware'
-    const body: RequestRecord = { title: '初稿', steps: [{ text: 'a' }], action: 'save', _t: s.clock.ms }
+    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.svg' }])
+    const fields = { name: '初稿', cate_id: 1, href: '', brief: '简介', label: '标签', code: '', img: '/media/app-icon.png', steps }
+    const body: RequestRecord = { ...fields, action: 'save', _t: s.clock.ms }
     body._f = sign(path, { action: 'save', _t: body._t }, DEV_SIGN_SALT)
-    expect(await post(body, path)).toMatchObject({ code: 1, data: { title: '初稿' } })
+    expect(await post(body, path, { authorization: token })).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(s.app.db.prepare(`SELECT name, status FROM software WHERE name = '初稿'`).get()).toEqual({ name: '初稿', status: 0 })
+  })
+
+  it('tells two publishing saves apart by their bodies though they share a signature', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const path = '/api/software/releaseSoftware'
+    const t = s.clock.ms
+    const _f = sign(path, { action: 'save', _t: t }, DEV_SIGN_SALT)
+    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.svg' }])
+    const draft = (name: string) => ({ name, cate_id: 1, href: '', brief: '简介', label: '标签', code: '', img: '/media/app-icon.png', steps, action: 'save', _t: t, _f })
+    const auth = { authorization: token }
+    expect(await post(draft('甲'), path, auth)).toMatchObject({ code: 1 })
+    expect(await post(draft('乙'), path, auth)).toMatchObject({ code: 1 })
+    expect(await post(draft('乙'), path, auth)).toMatchObject({ code: 0, msg: '签名错误' })
   })
 
   it('refuses an unknown operation after a valid signature', async () => {
@@ -78,7 +95,7 @@ describe('request gate', () => {
 
   it('answers 401 to a signed-in operation without a valid token', async () => {
     s = await testServer({ operations: echo })
-    expect((await s.call('/api/entrance/getMoney', {})).code).toBe(401)
-    expect((await s.call('/api/entrance/getMoney', {}, 'made-up-token')).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {})).code).toBe(401)
+    expect((await s.call('/api/test/whoami', {}, 'made-up-token')).code).toBe(401)
   })
 })

@@ -27,6 +27,7 @@ import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
 import type { Settings } from './options'
+import { trustedOrigin } from './security'
 import { RequestGate } from './signature'
 import type { UserRow } from './users'
 
@@ -130,7 +131,7 @@ export function isRecord(v: unknown): v is RequestRecord {
 }
 
 export function requestOrigin(req: FastifyRequest, settings: Settings): string {
-  return settings.publicUrl || `${req.protocol}://${req.host}`
+  return trustedOrigin(req, settings)
 }
 
 export function authorization(req: FastifyRequest): string {

@@ -11,6 +11,7 @@ import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
 import { mountSandbox } from './sandbox'
 import { seedIfEmpty } from './seed'
+import { registerSecurity } from './security'
 import { mountUploads } from './uploads'
 
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
@@ -37,6 +38,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', () => db.close())
+  registerSecurity(app, settings)
 
   // our own JSON reading: a body that is not JSON becomes a refusal envelope, not an HTTP 400
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,7 +1,7 @@
 // Passwords (scrypt) and sessions (random tokens, stored as sha256, 30 days).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import type { UserRow } from './users'
+import { effectiveAgent, type UserRow } from './users'
 
 const KEY_LENGTH = 32
 const R = 8
@@ -65,7 +65,13 @@ export function userForToken(db: Db, token: string, now: number): UserRow | null
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.uid WHERE s.token_hash = ? AND s.expire_time > ?`,
     )
     .get(tokenHash(token), now) as UserRow | undefined
-  return row ?? null
+  if (!row) return null
+  // a trial that has run out ends here, so every price and right sees the level in force
+  if (effectiveAgent(row, now) !== row.is_agent) {
+    db.prepare(`UPDATE users SET is_agent = 0, agent_end_time = 0 WHERE id = ? AND is_agent = 1`).run(row.id)
+    return { ...row, is_agent: 0, agent_end_time: 0 }
+  }
+  return row
 }
 
 export function endAllSessions(db: Db, uid: number): void {

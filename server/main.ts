@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app'
+import { builtSalt, saltWarning } from './buildmark'
+import { resolveSettings } from './options'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
 
 function newestMtime(path: string): number {
@@ -12,25 +14,33 @@ function newestMtime(path: string): number {
   return Math.max(st.mtimeMs, ...readdirSync(path).map((name) => newestMtime(join(path, name))))
 }
 
-function buildClientIfStale(): void {
+function buildClientIfStale(salt: string): void {
   if (!existsSync('index.html')) {
     console.log('no index.html yet: serving the API without a client')
     return
   }
+  // a client built for this server signs with the server's salt unless told otherwise
+  const clientSalt = process.env.VITE_SIGN_SALT || salt
   const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
   const sources = Math.max(newestMtime('src'), newestMtime('index.html'), newestMtime('vite.config.ts'), newestMtime('public'))
-  if (built >= sources) return
+  if (built >= sources && builtSalt('dist', clientSalt) === 'same') return
   console.log('building the client…')
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SIGN_SALT: clientSalt },
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-if (process.argv.includes('--build')) buildClientIfStale()
+if (process.argv.includes('--build')) buildClientIfStale(resolveSettings().salt)
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const app = await buildServer({ logger: true, seed: true })
 await app.listen({ port, host })
+
+const saltProblem = saltWarning(app.settings.clientDir, app.settings.salt)
+if (saltProblem) console.warn(saltProblem)
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 const base = app.settings.publicUrl || `http://${shown}:${port}`

@@ -53,6 +53,9 @@ export interface BalanceChange {
   now: number
   orderNo?: string
   remark?: string
+  /** the part of a debit that is a fee: the record shows the rest as its money and this as w_fee */
+  wFeeFen?: number
+  wStatus?: number
 }
 
 /**
@@ -61,23 +64,57 @@ export interface BalanceChange {
  * in the UPDATE itself, so concurrent payments cannot both pass it.
  */
 export function changeBalance(db: Db, c: BalanceChange): boolean {
+  return changeBalanceRecord(db, c) !== null
+}
+
+/** changeBalance that answers the new money record's id (null when refused). */
+export function changeBalanceRecord(db: Db, c: BalanceChange): number | null {
+  const fee = c.wFeeFen ?? 0
+  if (!Number.isSafeInteger(c.fen) || !Number.isSafeInteger(fee) || fee < 0 || fee > Math.abs(c.fen)) {
+    throw new Error('changeBalance: amounts must be whole fen, the fee within the amount')
+  }
   return db.transaction(() => {
     const done =
       c.fen >= 0
         ? db.prepare(`UPDATE users SET money_fen = money_fen + ? WHERE id = ?`).run(c.fen, c.uid)
         : db.prepare(`UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?`).run(-c.fen, c.uid, -c.fen)
-    if (done.changes !== 1) return false
-    addMoneyRecord(db, {
+    if (done.changes !== 1) return null
+    return addMoneyRecord(db, {
       uid: c.uid,
       type: c.type,
       status: c.fen >= 0 ? 1 : 2,
-      fen: Math.abs(c.fen),
+      fen: Math.abs(c.fen) - fee,
+      wFeeFen: fee,
+      wStatus: c.wStatus,
       now: c.now,
       orderNo: c.orderNo,
       remark: c.remark,
     })
+  })()
+}
+
+/**
+ * Credits a money-in record that was written while its money waited for review (a red-packet
+ * code), setting its r_status to 2 in the same transaction. Only a record still waiting (r_status
+ * 1) is credited, so a second approval changes nothing and answers false.
+ */
+export function creditWaitingRecord(db: Db, recordId: number): boolean {
+  return db.transaction(() => {
+    const rec = db
+      .prepare(`SELECT uid, money_fen FROM money_records WHERE id = ? AND status = 1 AND r_status = 1`)
+      .get(recordId) as { uid: number; money_fen: number } | undefined
+    if (!rec) return false
+    db.prepare(`UPDATE money_records SET r_status = 2 WHERE id = ? AND r_status = 1`).run(recordId)
+    db.prepare(`UPDATE users SET money_fen = money_fen + ? WHERE id = ?`).run(rec.money_fen, rec.uid)
     return true
   })()
+}
+
+/** Fee in fen of an amount at a percentage fee (e.g. 6 or "0.5"), rounded half up to the fen. */
+export function feeFen(amountFen: number, percent: unknown): number {
+  const bp = parseYuan(percent) // hundredths of a percent, exact from the text
+  if (bp === null) return 0
+  return Math.round((amountFen * bp) / 10000)
 }
 
 export interface MoneyRecordInput {

@@ -1,4 +1,5 @@
 // Server settings: explicit options win, then the environment, then local-development defaults.
+import { RESEND_SECONDS } from './sms'
 
 /** The development salt; the client's VITE_SIGN_SALT has the same default. Exactly 12 characters. */
 export const DEV_SIGN_SALT = 'vArNeLo2026!'
@@ -28,6 +29,20 @@ export interface ServerOptions {
   seed?: boolean
   /** SMS codes one client address may ask for per hour. Env SMS_PER_HOUR, default 20. */
   smsPerHour?: number
+  /** The outbox, the test pay endpoint and the review desk answer other machines too. Env SANDBOX_OPEN=1. */
+  sandboxOpen?: boolean
+  /** Wrong passwords for one phone before logins for it pause. Env LOGIN_FAILS_PER_PHONE, default 5. */
+  loginFailsPerPhone?: number
+  /** Wrong passwords from one address before its logins pause. Env LOGIN_FAILS_PER_ADDRESS, default 20. */
+  loginFailsPerAddress?: number
+  /** How long failures are remembered and logins pause, in seconds. Env LOGIN_PAUSE_SECONDS, default 900. */
+  loginPauseSeconds?: number
+  /** Origin of the API the built client calls, when not this server. Env VITE_API_BASE (the client's own setting). */
+  apiOrigin?: string
+  /** Other origins the app is served from, which may frame the cashier. Env APP_ORIGINS, comma separated. */
+  appOrigins?: string[]
+  /** Seconds before a phone may be sent another code. Env SMS_RESEND_SECONDS. */
+  smsResendSeconds?: number
 }
 
 export interface Settings {
@@ -43,6 +58,13 @@ export interface Settings {
   scryptN: number
   seed: boolean
   smsPerHour: number
+  sandboxOpen: boolean
+  loginFailsPerPhone: number
+  loginFailsPerAddress: number
+  loginPauseSeconds: number
+  apiOrigin: string
+  appOrigins: string[]
+  smsResendSeconds: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -59,10 +81,27 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     scryptN: o.scryptN ?? 2 ** 16,
     seed: o.seed ?? false,
     smsPerHour: o.smsPerHour ?? positive(env.SMS_PER_HOUR) ?? 20,
+    sandboxOpen: o.sandboxOpen ?? env.SANDBOX_OPEN === '1',
+    loginFailsPerPhone: o.loginFailsPerPhone ?? positive(env.LOGIN_FAILS_PER_PHONE) ?? 5,
+    loginFailsPerAddress: o.loginFailsPerAddress ?? positive(env.LOGIN_FAILS_PER_ADDRESS) ?? 20,
+    loginPauseSeconds: o.loginPauseSeconds ?? positive(env.LOGIN_PAUSE_SECONDS) ?? 900,
+    apiOrigin: o.apiOrigin ?? originOf(env.VITE_API_BASE),
+    appOrigins: o.appOrigins ?? (env.APP_ORIGINS ?? '').split(',').map(originOf).filter(Boolean),
+    smsResendSeconds: o.smsResendSeconds ?? positive(env.SMS_RESEND_SECONDS) ?? RESEND_SECONDS,
   }
 }
 
 function positive(value: string | undefined): number | undefined {
   const n = Number(value)
   return value && Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+/** The http(s) origin of an address, or "" (anything else never reaches a policy header). */
+function originOf(value: string | undefined): string {
+  try {
+    const url = new URL((value ?? '').trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
 }

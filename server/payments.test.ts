@@ -20,6 +20,20 @@ const buy = op({
     startPayment(ctx, { kind: testKind, payId: int(ctx.body, 'payId'), amountFen: int(ctx.body, 'fen') ?? 0, payload: { item: 7 }, switches: { balance: 1 } }),
 })
 
+// any method, for an amount the caller names
+const order = op({
+  path: '/api/test/order',
+  auth: true,
+  handler: (ctx) =>
+    startPayment(ctx, {
+      kind: testKind,
+      payId: int(ctx.body, 'payId'),
+      amountFen: int(ctx.body, 'fen') ?? 0,
+      payload: { item: 9 },
+      switches: { zfb: 1, wuneng_zfb: 1, wuneng_wx: 1, balance: 1 },
+    }),
+})
+
 let s: TestServer
 afterEach(() => s.app.close())
 
@@ -65,7 +79,7 @@ describe('QR recharge', () => {
     const r = await s.call('/api/entrance/rechargeMoney', { payType: 3, total_amount: '50', kouling: '8888', kouling_name: '王小明' }, token)
     expect(r.code).toBe(1)
     expect(await money(token)).toBe(before)
-    expect(s.app.db.prepare(`SELECT r_status, money_fen FROM money_records WHERE type = 26`).get()).toEqual({ r_status: 1, money_fen: 5000 })
+    expect(s.app.db.prepare(`SELECT r_status, money_fen FROM money_records WHERE type = 26 ORDER BY id DESC LIMIT 1`).get()).toEqual({ r_status: 1, money_fen: 5000 })
   })
 
   it('does not tell one user about another user’s order', async () => {
@@ -88,5 +102,31 @@ describe('balance payments', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['余额不足', '支付成功'].sort())
     expect(bought).toEqual([7])
     expect(await money(token)).toBeGreaterThanOrEqual(0)
+  })
+})
+
+describe('an order of zero amount', () => {
+  it.each([
+    [2, (d: Record<string, unknown>) => expect(d).toEqual({ orderInfo: d.out_trade_no, out_trade_no: expect.any(String) })],
+    [4, (d: Record<string, unknown>) => expect(d.orderInfo).toEqual({ qrcode: expect.stringMatching(/\/sandbox\/qr\//), out_trade_no: d.out_trade_no })],
+    [5, (d: Record<string, unknown>) => expect(d.orderInfo).toMatchObject({ out_trade_no: d.out_trade_no })],
+    [3, (d: Record<string, unknown>) => expect(d).toEqual({ out_trade_no: expect.any(String) })],
+  ])('method %i keeps its usual reply and is paid and settled at once', async (payId, form) => {
+    s = await testServer({ seed: true, operations: [order] })
+    const token = await demoToken(s)
+    const before = await money(token)
+    bought.length = 0
+    const r = await s.call('/api/test/order', { payId, fen: 0 }, token)
+    expect(r.code).toBe(1)
+    const data = r.data as Record<string, unknown>
+    form(data)
+    expect(bought).toEqual([9])
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: String(data.out_trade_no) }, token)).toMatchObject({ code: 1, data: 1 })
+    const cashier = await s.app.inject({ method: 'GET', url: `/sandbox/cashier/${String(data.out_trade_no)}` })
+    expect(cashier.body).toContain('订单已支付')
+    // the sandbox paying it again settles nothing more
+    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${String(data.out_trade_no)}` })
+    expect(bought).toEqual([9])
+    expect(await money(token)).toBe(before)
   })
 })

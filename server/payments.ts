@@ -110,6 +110,8 @@ export interface PaymentRequest<P> {
   payload: P
   /** the configuration record whose switches say which methods are on */
   switches: Record<string, unknown>
+  /** remark of a balance payment's money record, for kinds that share a money-record type */
+  remark?: string
 }
 
 export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
@@ -125,7 +127,7 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   if (payId === PayMethod.balance) {
     const no = db.transaction(() => {
       const orderNo = newOrderNumber(db, now)
-      if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo })) return null
+      if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
       db.prepare(
         `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
          VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,

@@ -4,11 +4,13 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import { yuan } from './money'
 import type { Settings } from './options'
-import { orderByNumber, orderTitle, settleOrder, type OrderRow } from './payments'
+import { orderByNumber, orderTitle, PayMethod, settleOrder, type OrderRow } from './payments'
+import { mountReviewDesk } from './sandbox-review'
+import { cashierParents } from './security'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const STYLE = `
@@ -24,14 +26,18 @@ const STYLE = `
   .ok{color:#12a150;text-align:center;font-size:18px}
 `
 
-function page(reply: FastifyReply, title: string, body: string, script = ''): FastifyReply {
+/** `parents`: who may frame the page (the cashier); every other sandbox page stands alone. */
+export function page(reply: FastifyReply, title: string, body: string, script = '', parents: string[] = []): FastifyReply {
   const nonce = randomBytes(12).toString('base64')
+  if (parents.length === 1 && parents[0] === "'self'") reply.header('x-frame-options', 'SAMEORIGIN')
+  else if (parents.length) reply.removeHeader('x-frame-options')
   return reply
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:`,
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:; ` +
+        `base-uri 'none'; form-action 'none'; frame-ancestors ${parents.length ? parents.join(' ') : "'none'"}`,
     )
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -51,21 +57,23 @@ function orderCard(order: OrderRow): string {
   )
 }
 
-// the order number goes into scripts as JSON, never as markup
-const PAY_SCRIPT = (no: string) => `
+// the order number goes into scripts as JSON, never as markup; each page pays through its own path
+const PAY_SCRIPT = (no: string, path: 'cashier' | 'qr') => `
   var order = ${JSON.stringify(no)};
   function pay() {
-    return fetch('/sandbox/pay/' + encodeURIComponent(order), { method: 'POST' })
+    return fetch('/sandbox/${path}/' + encodeURIComponent(order), { method: 'POST' })
       .then(function (r) { return r.json() })
       .then(function (r) { if (r.code !== 1) throw new Error(r.msg); return r });
   }
 `
 
-// tells the app window that opened the cashier (popup, or the page holding its iframe), then closes
-const CASHIER_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
+// tells the app window that opened the cashier (popup, or the page holding its iframe), then closes;
+// only the app's own origins may hear it
+const CASHIER_SCRIPT = (no: string, appOrigins: string[]) => `${PAY_SCRIPT(no, 'cashier')}
+  var appOrigins = [location.origin].concat(${JSON.stringify(appOrigins)});
   function done(status) {
     var target = window.opener || (window.parent !== window ? window.parent : null);
-    if (target) target.postMessage({ type: 'varnelo-pay', order: order, status: status }, '*');
+    if (target) appOrigins.forEach(function (o) { target.postMessage({ type: 'varnelo-pay', order: order, status: status }, o) });
     document.getElementById('state').textContent = status === 'paid' ? '支付成功' : '已取消支付';
     setTimeout(function () { window.close() }, 300);
   }
@@ -76,7 +84,7 @@ const CASHIER_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
   document.getElementById('cancel').onclick = function () { done('cancelled') };
 `
 
-const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
+const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no, 'qr')}
   pay().then(
     function () { document.getElementById('state').textContent = '支付成功，请返回App查看' },
     function (e) { document.getElementById('state').textContent = e.message });
@@ -84,12 +92,13 @@ const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no)}
 
 export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   const now = () => Math.floor(settings.now() / 1000)
+  mountReviewDesk(app, db, now)
 
   app.get('/sandbox', (_req, reply) =>
     page(
       reply,
       '沙盒',
-      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p>` +
+      `<div class="card"><p><a href="/sandbox/sms">短信收件箱</a></p><p><a href="/sandbox/review">审核台</a></p>` +
         `<p class="muted">收银台：/sandbox/cashier/&lt;订单号&gt;<br>扫码支付：/sandbox/qr/&lt;订单号&gt;</p></div>`,
     ),
   )
@@ -127,7 +136,8 @@ export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): 
       orderCard(order) +
         `<p id="state" class="ok">${order.status === 'paid' ? '订单已支付' : ''}</p>` +
         `<button id="confirm" class="primary">确认支付</button><button id="cancel" class="plain">取消</button>`,
-      CASHIER_SCRIPT(order.out_trade_no),
+      CASHIER_SCRIPT(order.out_trade_no, settings.appOrigins),
+      cashierParents(settings),
     )
   })
 
@@ -138,9 +148,15 @@ export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): 
     return page(reply, '扫码支付', orderCard(order) + `<p id="state" class="ok">正在支付…</p>`, QR_SCRIPT(order.out_trade_no))
   })
 
-  app.post<{ Params: { no: string } }>('/sandbox/pay/:no', (req) => {
-    const result = ORDER_NO.test(req.params.no) ? settleOrder(db, req.params.no, now()) : 'missing'
-    if (result === 'missing') return { code: 0, msg: '订单不存在', data: null }
+  // the cashier and the QR page reach other machines (security.ts), so each pays only orders of its own methods;
+  // /sandbox/pay pays any order and answers this machine only
+  const pay = (no: string, methods: readonly number[] | null) => {
+    const order = ORDER_NO.test(no) ? orderByNumber(db, no) : null
+    if (!order || (methods && !methods.includes(order.pay_id))) return { code: 0, msg: '订单不存在', data: null }
+    settleOrder(db, no, now())
     return { code: 1, msg: '支付成功', data: { status: 'paid' } }
-  })
+  }
+  app.post<{ Params: { no: string } }>('/sandbox/pay/:no', (req) => pay(req.params.no, null))
+  app.post<{ Params: { no: string } }>('/sandbox/cashier/:no', (req) => pay(req.params.no, [PayMethod.wxApp, PayMethod.alipayApp]))
+  app.post<{ Params: { no: string } }>('/sandbox/qr/:no', (req) => pay(req.params.no, [PayMethod.alipayQr, PayMethod.wxQr]))
 }

@@ -312,4 +312,201 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    name: 'team, rewards and partnership',
+    // A trial membership ends at agent_end_time (0: no end). Red packets: red_num shares and left_fen
+    // are what remains, so claims plus what is left always make total_num and total_fen. Dividend
+    // periods: the open one (paid_time NULL) is the pool filling now; money_fen is its pool, and once
+    // paid out the amount that was shared.
+    up: `
+      ALTER TABLE users ADD COLUMN agent_end_time INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX users_trial_end ON users(agent_end_time) WHERE is_agent = 1;
+
+      CREATE TABLE red_packets (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        total_num INTEGER NOT NULL CHECK (total_num > 0),
+        total_fen INTEGER NOT NULL CHECK (total_fen >= total_num),
+        red_num INTEGER NOT NULL CHECK (red_num >= 0),
+        left_fen INTEGER NOT NULL CHECK (left_fen >= red_num),
+        create_time INTEGER NOT NULL
+      );
+      CREATE TABLE red_claims (
+        red_id INTEGER NOT NULL REFERENCES red_packets(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+        create_time INTEGER NOT NULL,
+        PRIMARY KEY (red_id, uid)
+      );
+
+      CREATE TABLE reward_tasks (
+        id INTEGER PRIMARY KEY,
+        task_type INTEGER NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        share_num INTEGER NOT NULL CHECK (share_num > 0),
+        bise TEXT NOT NULL DEFAULT '',
+        h_reward_fen INTEGER NOT NULL CHECK (h_reward_fen >= 0),
+        l_reward_fen INTEGER NOT NULL CHECK (l_reward_fen >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE task_claims (
+        task_id INTEGER NOT NULL REFERENCES reward_tasks(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_fen INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        PRIMARY KEY (task_id, uid)
+      );
+
+      -- type 0: the user became a partner; 1-6: a friend on that level did
+      CREATE TABLE share_grants (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        shares_num INTEGER NOT NULL CHECK (shares_num > 0),
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX share_grants_uid ON share_grants(uid, id);
+
+      CREATE TABLE dividend_periods (
+        id INTEGER PRIMARY KEY,
+        num_number INTEGER NOT NULL UNIQUE,
+        money_fen INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0),
+        up_money_fen INTEGER NOT NULL CHECK (up_money_fen > 0),
+        create_time INTEGER NOT NULL,
+        paid_time INTEGER
+      );
+      CREATE UNIQUE INDEX dividend_periods_one_open ON dividend_periods((paid_time IS NULL)) WHERE paid_time IS NULL;
+      CREATE TABLE pool_flows (
+        id INTEGER PRIMARY KEY,
+        period_id INTEGER NOT NULL REFERENCES dividend_periods(id),
+        money_fen INTEGER NOT NULL,
+        remarks TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE poster_backgrounds (
+        id INTEGER PRIMARY KEY,
+        img TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- status 0 in review, 1 approved, 2 refused (remarks: why)
+      CREATE TABLE support_applications (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        team_advantage TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        remarks TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL,
+        review_time INTEGER
+      );
+      CREATE INDEX support_applications_uid ON support_applications(uid, id);
+      -- users an approved supporter looks after; status 1 once the supporter confirmed it
+      CREATE TABLE support_assignments (
+        id INTEGER PRIMARY KEY,
+        supporter_uid INTEGER NOT NULL REFERENCES users(id),
+        uid INTEGER NOT NULL REFERENCES users(id),
+        remarks TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER
+      );
+      CREATE INDEX support_assignments_supporter ON support_assignments(supporter_uid, id);
+    `,
+  },
+  {
+    name: 'wallet accounts and reviews',
+    // One bound Alipay account per user. A withdrawal keeps its own copy of the account it pays to,
+    // so a later change of binding cannot redirect it; its review state is the money record's
+    // w_status. A red-packet code may be live (waiting 1 or credited 2) once only; a closed one (3)
+    // may be filed again. r_remarks: why a code recharge was closed.
+    up: `
+      CREATE TABLE collection_accounts (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL UNIQUE REFERENCES users(id),
+        zfb_name TEXT NOT NULL,
+        zfb_number TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        money_record_id INTEGER NOT NULL UNIQUE REFERENCES money_records(id),
+        money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        zfb_name TEXT NOT NULL,
+        zfb_number TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        decide_time INTEGER
+      );
+      CREATE INDEX withdrawals_uid ON withdrawals(uid, id);
+
+      ALTER TABLE kouling_recharges ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE kouling_recharges ADD COLUMN decide_time INTEGER;
+      CREATE UNIQUE INDEX kouling_live ON kouling_recharges(kouling) WHERE status IN (1, 2);
+
+      ALTER TABLE money_records ADD COLUMN r_remarks TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    name: 'real-name identity',
+    // a keyed hash of the identity number, never the number: one identity verifies one account
+    up: `
+      ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+      CREATE UNIQUE INDEX users_id_card ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+    `,
+  },
+  {
+    name: 'publishing and promotion',
+    // A deleted listing or bulletin keeps its row (rewards, views and orders point at it) with
+    // status 9 and its deletion time, so every query that filters by status already leaves it out.
+    // Promotion slots: while zt_statusN is 1 (queued) zt_timeN holds the join time, which orders the
+    // queue; while 2 (showing) and 3 (ended) it holds the end time.
+    // Full release: platforms and their channels priced in fen; an order row is written once its
+    // payment settles, with release_data as the server built it from the channel rows.
+    up: `
+      ALTER TABLE software ADD COLUMN deleted_time INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE browse ADD COLUMN deleted_time INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX software_slot1 ON software(zt_status1, zt_time1);
+      CREATE INDEX software_slot2 ON software(zt_status2, zt_time2);
+      CREATE INDEX software_slot3 ON software(zt_status3, zt_time3);
+      CREATE INDEX software_slot4 ON software(zt_status4, zt_time4);
+      CREATE INDEX software_partner ON software(is_partner, partner_end_time);
+
+      CREATE TABLE full_platforms (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        other_url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE full_channels (
+        id INTEGER PRIMARY KEY,
+        platform_id INTEGER NOT NULL REFERENCES full_platforms(id),
+        other_name TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        old_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (old_price_fen >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX full_channels_platform ON full_channels(platform_id, sort);
+      -- type 1: a software listing; status 0 waiting, 1 processed
+      CREATE TABLE full_orders (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL DEFAULT 1,
+        target_id INTEGER NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        brief_name TEXT NOT NULL,
+        release_data TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        out_trade_no TEXT NOT NULL DEFAULT '',
+        submit_time INTEGER,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX full_orders_uid ON full_orders(uid, id);
+    `,
+  },
 ]

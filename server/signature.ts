@@ -1,5 +1,5 @@
 // The one gate every API record passes before dispatch: signature, clock window, replay.
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { sign, type RequestRecord } from '../src/utils/sign'
 
 export const WINDOW_MS = 300_000
@@ -10,7 +10,8 @@ const BAD_SIGNATURE = { ok: false, msg: '签名错误' } as const
 const EXPIRED = { ok: false, msg: '请求已过期' } as const
 
 export class RequestGate {
-  // accepted signatures -> when their _t leaves the window; a repeat inside it is a replay
+  // accepted (path, signature, body digest) -> when its _t leaves the window; a repeat inside it is a replay.
+  // The body counts because publishing signatures cover only action and _t.
   private seen = new Map<string, number>()
 
   constructor(
@@ -29,8 +30,9 @@ export class RequestGate {
     if (!Number.isFinite(t) || Math.abs(now - t) > WINDOW_MS) return EXPIRED
 
     this.forgetOld(now)
-    if (this.seen.has(given)) return BAD_SIGNATURE
-    this.seen.set(given, t + WINDOW_MS)
+    const key = `${path}\n${given}\n${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`
+    if (this.seen.has(key)) return BAD_SIGNATURE
+    this.seen.set(key, t + WINDOW_MS)
     return { ok: true }
   }
 

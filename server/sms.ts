@@ -5,6 +5,7 @@ import type { Db } from './db'
 export type CodePurpose = 'reg' | 'retrieve' | 'bindPay'
 
 export const CODE_SECONDS = 300
+/** one send per phone this often, unless the settings say otherwise */
 export const RESEND_SECONDS = 60
 export const MAX_TRIES = 5
 /** sends per client address per hour, unless the settings say otherwise */
@@ -40,9 +41,10 @@ export function issueCode(
   ip: string,
   now: number,
   perHour = IP_SENDS_PER_HOUR,
+  resendSeconds = RESEND_SECONDS,
 ): Sent | { ok: false; msg: string } {
   const last = db.prepare(`SELECT MAX(create_time) AS t FROM sms_codes WHERE phone = ?`).get(phone) as { t: number | null }
-  if (last.t !== null && now - last.t < RESEND_SECONDS) return { ok: false, msg: '发送太频繁，请稍后再试' }
+  if (last.t !== null && now - last.t < resendSeconds) return { ok: false, msg: '发送太频繁，请稍后再试' }
   const fromIp = db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: number }
   if (fromIp.n >= perHour) return { ok: false, msg: '发送次数过多，请稍后再试' }
 

@@ -1,5 +1,6 @@
 // Helpers for server tests: a server on a fake clock and signed calls the way the client makes them.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sign, type RequestRecord } from '../src/utils/sign'
@@ -11,8 +12,8 @@ export interface TestServer {
   app: FastifyInstance
   /** the fake clock, in ms; move it with `clock.ms += …` */
   clock: { ms: number }
-  /** a signed POST with `_t` and `_f` appended, as the client sends it */
-  call: (path: string, record?: RequestRecord, token?: string) => Promise<Reply>
+  /** a signed POST with `_t` and `_f` appended, as the client sends it (from 127.0.0.1 unless told) */
+  call: (path: string, record?: RequestRecord, token?: string, remoteAddress?: string) => Promise<Reply>
 }
 
 export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
@@ -26,13 +27,13 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     ...options,
   })
   let last = 0
-  const call = async (path: string, record: RequestRecord = {}, token = ''): Promise<Reply> => {
+  const call = async (path: string, record: RequestRecord = {}, token = '', remoteAddress?: string): Promise<Reply> => {
     // a fresh _t per call even when the fake clock stands still, so no call looks like a replay
     const t = Math.max(clock.ms, last + 1)
     last = t
     const body: RequestRecord = { ...record, _t: t }
     body._f = sign(path, body, DEV_SIGN_SALT)
-    const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body })
+    const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body, remoteAddress })
     return res.json() as Reply
   }
   return { app, clock, call }
@@ -42,4 +43,21 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
 export async function demoToken(s: TestServer): Promise<string> {
   const r = await s.call('/api/entrance/info', { phone: '13800138000', password: 'varnelo123', action: 'login' })
   return (r.data as { token: string }).token
+}
+
+/** Signs in a seeded account by phone (the demo password) and returns its token. */
+export async function tokenFor(s: TestServer, phone: string): Promise<string> {
+  const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
+  return (r.data as { token: string }).token
+}
+
+/** A fresh seeded server and a demo sign-in for every test of the calling file (`t.s`, `t.token`). */
+export function seededPerTest(options: BuildOptions = {}): { s: TestServer; token: string } {
+  const t = {} as { s: TestServer; token: string }
+  beforeEach(async () => {
+    t.s = await testServer({ seed: true, ...options })
+    t.token = await demoToken(t.s)
+  })
+  afterEach(() => t.s.app.close())
+  return t
 }

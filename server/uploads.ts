@@ -11,6 +11,7 @@ import type { Db } from './db'
 import type { Settings } from './options'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const TOO_LARGE = () => fail('图片不能超过5MB')
 
 /** The picture type by magic number; names and declared types are not trusted. */
 export function imageType(b: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -34,8 +35,11 @@ export async function mountUploads(app: FastifyInstance, db: Db, settings: Setti
       const file = await req.file()
       if (!file || file.fieldname !== 'file') return fail('请选择图片')
       buffer = await file.toBuffer()
+      // toBuffer() may hand back the bytes read up to the cap without throwing: the parser can flag the
+      // file as cut short only after the last chunk was delivered, so the flag is read once more here
+      if (file.file.truncated) return TOO_LARGE()
     } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB')
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE()
       return fail('上传失败')
     }
     const ext = imageType(buffer)

@@ -32,7 +32,17 @@ export interface UserRow {
   is_support: number
   real_name: string
   is_house: number
+  /** end of a trial membership (Unix seconds); 0: no end */
+  agent_end_time: number
 }
+
+/** The membership level in force: a trial whose time has run out counts as none. */
+export function effectiveAgent(u: Pick<UserRow, 'is_agent' | 'agent_end_time'>, now: number): number {
+  return u.is_agent === 1 && u.agent_end_time > 0 && u.agent_end_time <= now ? 0 : u.is_agent
+}
+
+/** The same rule in SQL over a users row aliased `u`; bind `now` once. */
+export const EFFECTIVE_AGENT_SQL = `(CASE WHEN u.is_agent = 1 AND u.agent_end_time > 0 AND u.agent_end_time <= ? THEN 0 ELSE u.is_agent END)`
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
 
@@ -91,6 +101,7 @@ export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
     switch_wx: u.switch_wx,
     switch_qq: u.switch_qq,
     is_agent: u.is_agent,
+    agent_end_time: u.agent_end_time,
     is_join: u.is_join,
     money: yuan(u.money_fen),
     frozen_money: yuan(u.frozen_fen),

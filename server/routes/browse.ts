@@ -3,6 +3,7 @@ import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
+import { DELETED } from '../publish-checks'
 
 const FEED = '/api/software/handleBrowse'
 const RELEASE = '/api/software/releaseBrowse'
@@ -93,7 +94,7 @@ export const operations = [
     handler: (ctx) => {
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
       // owners may look at their own unpublished bulletins; nobody else may
-      if (!row || (row.status !== PUBLISHED && row.uid !== readerId(ctx))) return fail('快报不存在')
+      if (!row || row.status === DELETED || (row.status !== PUBLISHED && row.uid !== readerId(ctx))) return fail('快报不存在')
       ctx.db.prepare(`UPDATE browse SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
       return ok(bulletinRecord(ctx.db, { ...row, browse_num: row.browse_num + 1 }, readerId(ctx), ctx.now()))
     },

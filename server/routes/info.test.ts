@@ -40,6 +40,33 @@ describe('login', () => {
   })
 })
 
+describe('login throttling', () => {
+  const PAUSED = '登录失败次数过多，请15分钟后再试'
+  const login = (phone: string, password: string, from?: string) => s.call(INFO, { phone, password, action: 'login' }, '', from)
+
+  it.each([
+    ['a known phone', '13800138000', 1],
+    ['an unknown phone', '13700000000', 0],
+  ])('pauses %s after 5 wrong passwords, a parallel burst included, and lets it try again later', async (_name, phone, after) => {
+    s = await testServer({ seed: true })
+    const burst = await Promise.all(Array.from({ length: 8 }, () => login(phone, 'wrong-pass')))
+    expect(burst.map((r) => r.msg).sort()).toEqual([...Array(3).fill(PAUSED), ...Array(5).fill('手机号或密码错误')].sort())
+    expect(await login(phone, 'varnelo123')).toEqual({ code: 0, msg: PAUSED, data: null })
+    s.clock.ms += 899_000
+    expect((await login(phone, 'varnelo123')).msg).toBe('登录失败次数过多，请1分钟后再试')
+    s.clock.ms += 1_000
+    expect((await login(phone, 'varnelo123')).code).toBe(after)
+  })
+
+  it('pauses an address after 20 wrong passwords over many phones, never counting right ones', async () => {
+    s = await testServer({ seed: true })
+    for (let i = 0; i < 30; i++) expect((await login('13800138000', 'varnelo123', '10.0.0.7')).code).toBe(1)
+    for (let i = 0; i < 20; i++) expect((await login(`1370000${String(i).padStart(4, '0')}`, 'x-wrong', '10.0.0.7')).msg).toBe('手机号或密码错误')
+    expect((await login('13800138000', 'varnelo123', '10.0.0.7')).msg).toBe(PAUSED)
+    expect((await login('13800138000', 'varnelo123', '10.0.0.8')).code).toBe(1)
+  })
+})
+
 describe('user get', () => {
   it('gives a visitor data null without a 401, and a stale token a 401', async () => {
     s = await testServer()

@@ -1,6 +1,7 @@
 // Accounts: login, SMS codes, registration and password retrieval (`info`).
 import { fail, ok, op, text, needLogin, type Context, type Reply } from '../api'
 import { burnPasswordCheck, createSession, endAllSessions, hashPassword, verifyPassword } from '../auth'
+import { loginGuard } from '../throttle'
 import { consumeCode, consumeVerified, issueCode, verifyCode, type CodePurpose } from '../sms'
 import { newInvitationCode, PHONE_RULE, userById, userByInvitationCode, userByPhone, userRecord } from '../users'
 
@@ -13,16 +14,16 @@ function passwordProblem(password: string): string | null {
   return null
 }
 
-/** Delivers a code: the sandbox outbox stands in for the SMS gateway, and the log always has it. */
+/** Delivers a code: the sandbox outbox stands in for the SMS gateway; only then does the log show the code too. */
 function deliver(ctx: Context, phone: string, purpose: CodePurpose): Reply {
-  const sent = issueCode(ctx.db, phone, purpose, ctx.ip, ctx.now(), ctx.settings.smsPerHour)
+  const sent = issueCode(ctx.db, phone, purpose, ctx.ip, ctx.now(), ctx.settings.smsPerHour, ctx.settings.smsResendSeconds)
   if (!sent.ok) return fail(sent.msg)
   if (ctx.settings.sandbox) {
     ctx.db
       .prepare(`INSERT INTO sms_outbox (phone, code, purpose, text, create_time) VALUES (?, ?, ?, ?, ?)`)
       .run(phone, sent.code, purpose, sent.text, ctx.now())
   }
-  ctx.log(`sms ${phone} ${purpose} ${sent.code}`)
+  ctx.log(ctx.settings.sandbox ? `sms ${phone} ${purpose} ${sent.code}` : `sms ${phone} ${purpose}`)
   return ok(null, '验证码已发送')
 }
 
@@ -33,12 +34,15 @@ export const operations = [
     handler: async (ctx) => {
       const phone = text(ctx.body, 'phone')
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+      const attempt = loginGuard(ctx.db, ctx.settings).begin(phone, ctx.ip, ctx.now())
+      if (attempt.refused) return fail(attempt.refused)
       const user = phone ? userByPhone(ctx.db, phone) : null
       if (!user || !user.password_hash) {
         await burnPasswordCheck(password, ctx.settings.scryptN)
         return fail(LOGIN_REFUSED)
       }
       if (!(await verifyPassword(password, user.password_hash))) return fail(LOGIN_REFUSED)
+      attempt.succeeded()
       const now = ctx.now()
       ctx.db.prepare(`UPDATE users SET last_login_time = ? WHERE id = ?`).run(now, user.id)
       const token = createSession(ctx.db, user.id, now)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoToken, testServer, type TestServer } from '../testing'
+import { SLOT_CAPACITY, showingCount } from '../slots'
 import { startOfDay } from './software'
 
 const SOFTWARE = '/api/software/handleSoftware'
@@ -56,11 +57,13 @@ describe('promoted lists', () => {
     ['getTop2', 2],
     ['getTop1', 3],
     ['getTop4', 4],
-  ])('%s lists slot %i only while it is showing', async (action, slot) => {
+  ] as const)('%s lists slot %i only while it is showing', async (action, slot) => {
     const status = `zt_status${slot}`
     const time = `zt_time${slot}`
     const showing = insertListing({ [status]: 2, [time]: now() + DAY })
-    const queued = insertListing({ [status]: 1, [time]: now() + DAY })
+    // a turn waits only while every place is taken
+    while (showingCount(s.app.db, slot, now()) < SLOT_CAPACITY[slot]) insertListing({ [status]: 2, [time]: now() + DAY })
+    const queued = insertListing({ [status]: 1, [time]: now() - 60 })
     const ended = insertListing({ [status]: 3, [time]: now() - DAY })
     const ranOut = insertListing({ [status]: 2, [time]: now() - 1 })
     const unlisted = insertListing({ [status]: 2, [time]: now() + DAY, status: 3 })
@@ -212,6 +215,13 @@ describe('search', () => {
     const rows = await list(SEARCH, { page: 1, size: 50, type: 1, keyword })
     expect(ids(rows)).toContain(literal)
     expect(ids(rows)).not.toContain(lookalike)
+  })
+
+  it('drops control characters from the keyword instead of letting a NUL end the pattern', async () => {
+    const found = insertListing({ name: '寻宝猎人' })
+    expect(ids(await list(SEARCH, { page: 1, size: 50, type: 1, keyword: '寻宝\u0000猎\u0007人' }))).toEqual([found])
+    expect(await list(SEARCH, { page: 1, size: 50, type: 1, keyword: '\u0000无此软件' })).toEqual([])
+    expect(await list(SEARCH, { page: 1, size: 50, type: 2, keyword: '\u0000无此快报' })).toEqual([])
   })
 
   it('matches everything on an empty keyword, pages, and searches bulletins by brief on type 2', async () => {

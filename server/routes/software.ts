@@ -4,6 +4,8 @@ import { fail, int, ok, op, readerId, text, type Context } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
+import { DELETED } from '../publish-checks'
+import { advanceSlots } from '../slots'
 import { bulletinRecord, PUBLISHED, type BrowseRow } from './browse'
 
 const SOFTWARE = '/api/software/handleSoftware'
@@ -105,13 +107,17 @@ export function startOfDay(now: number): number {
 
 /** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  // control characters go first: a NUL ends the pattern inside SQLite and the rest would match everything
+  // eslint-disable-next-line no-control-regex
+  const plain = text.replace(/[\u0000-\u001f\u007f]/g, '')
+  return `%${plain.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerId(ctx), ctx.now()))
 
 /** Listings showing in one promotion slot, newest promotion first. */
 function showing(ctx: Context, slot: Slot) {
+  advanceSlots(ctx.db, ctx.now())
   // the column names come from the fixed slot number, never from the request
   const rows = ctx.db
     .prepare(
@@ -185,7 +191,7 @@ export const operations = [
     handler: (ctx) => {
       const row = softwareById(ctx.db, int(ctx.body, 'id'))
       // owners may look at their own unlisted listings; nobody else may
-      if (!row || (row.status !== LISTED && row.uid !== readerId(ctx))) return fail('软件不存在')
+      if (!row || row.status === DELETED || (row.status !== LISTED && row.uid !== readerId(ctx))) return fail('软件不存在')
       if (row.status === LISTED) ctx.db.prepare(`UPDATE software SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
       const seen = row.status === LISTED ? { ...row, browse_num: row.browse_num + 1 } : row
       return ok(softwareRecord(ctx.db, seen, readerId(ctx), ctx.now()))

@@ -14,7 +14,10 @@ import { agreements } from './agreements'
 import { bulletins } from './bulletins'
 import { configs } from './configs'
 import { notices } from './notices'
+import { publishing } from './publishing'
+import { rewards } from './rewards'
 import { software } from './software'
+import { wallet } from './wallet'
 
 export interface SeedContext {
   db: Db
@@ -29,7 +32,7 @@ export interface SeedModule {
   run: (ctx: SeedContext) => void
 }
 
-export const seedModules: SeedModule[] = [accounts, configs, software, agreements, bulletins, notices]
+export const seedModules: SeedModule[] = [accounts, configs, wallet, software, agreements, bulletins, notices, publishing, rewards]
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'now' | 'scryptN'>): Promise<void> {
   const ctx: SeedContext = {

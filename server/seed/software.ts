@@ -115,8 +115,9 @@ export const software: SeedModule = {
         const at = SLOT_RANKS[slot].indexOf(rank)
         if (at >= 0) show(slot, 2, now + (2 + at) * DAY + 3600)
       }
-      // a queued carousel turn, an ended one, and one whose week ran out before anyone marked it ended
-      if (rank === 47) show(1, 1, now + 9 * DAY)
+      // a turn queued for the full home grid (queued turns hold their join time), an ended carousel
+      // turn, and one whose week ran out before anyone marked it ended
+      if (rank === 47) show(3, 1, now - 5 * 3600)
       if (rank === 50) show(1, 3, now - 3 * DAY)
       if (rank === 60) show(3, 2, now - DAY)
       const carousel = SLOT_RANKS[1].indexOf(rank)

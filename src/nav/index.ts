@@ -1,4 +1,14 @@
-export { openPage, switchTab, replacePage, goBack, startNavigation, nav, topEntry } from './stack'
+// The screen kit's navigation layer. A screen uses only what is exported here:
+// - navigation: openPage / replacePage / switchTab / goBack take a `RouteUrl` (typed by ROUTES) and
+//   run one after another; a repeated tap is dropped, a tab switch cancels opens still loading;
+//   previousPath() names the screen below instead of reading the stack.
+// - lifecycle: onPageLoad / onPageShow / onPageHide / onPageUnload / onReachBottom, registered in
+//   setup and removed with the component; `const stopPullDownRefresh = onPullDownRefresh(fn)`
+//   stops that screen's indicator only.
+// - timers (./timers): usePageInterval and usePageTimeout (pause / resume / isActive), useCountdown
+//   against a deadline ('run' keeps the deadline while hidden, 'pause' counts visible time only), and
+//   goBackAfter(ms), which does nothing once its screen is gone. All are cleared with their screen.
+export { openPage, switchTab, replacePage, goBack, startNavigation, nav, topEntry, previousPath } from './stack'
 export {
   onPageLoad,
   onPageShow,
@@ -6,10 +16,11 @@ export {
   onPageUnload,
   onPullDownRefresh,
   onReachBottom,
-  stopPullDownRefresh,
-  startPullDownRefresh,
   usePageTitle,
-  usePageQuery,
 } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
+export type { RoutePath, RouteUrl } from './routes'
 export { isBuilt } from './screens'
+export { onReachEnd, reachWatcher, REACH_DISTANCE } from './reach'
+export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
+export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'

@@ -1,7 +1,9 @@
-import { inject, type InjectionKey } from 'vue'
-import { nav, topEntry, type PageEntry, type PageHooks } from './stack'
+import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { type PageEntry, type PageHooks } from './stack'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+/** Selector of the screen's layer for fixed content, outside its scrolling body (PageFixed). */
+export const FIXED_LAYER: InjectionKey<string> = Symbol('fixed-layer')
 
 function page(): PageEntry {
   const entry = inject(PAGE, null)
@@ -9,8 +11,26 @@ function page(): PageEntry {
   return entry
 }
 
+/** The screen the calling component belongs to, or null outside a screen. */
+export function currentPage(): PageEntry | null {
+  return hasInjectionContext() ? inject(PAGE, null) : null
+}
+
+/** Adds a handler to a screen; unless `scoped` is false it is removed again when the calling scope ends. */
+export function addHook<K extends keyof PageHooks>(entry: PageEntry, kind: K, fn: PageHooks[K][number], scoped = true): () => void {
+  const list = entry.hooks[kind] as Array<typeof fn>
+  list.push(fn)
+  const remove = () => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
+  // a widget under v-if must not leave its handlers behind when it goes
+  if (scoped && getCurrentScope()) onScopeDispose(remove)
+  return remove
+}
+
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {
-  ;(page().hooks[kind] as Array<typeof fn>).push(fn)
+  addHook(page(), kind, fn)
 }
 
 /** Once, with the screen's query as texts. */
@@ -21,21 +41,18 @@ export const onPageShow = (fn: () => void) => register('show', fn)
 export const onPageHide = (fn: () => void) => register('hide', fn)
 /** When the screen is removed. */
 export const onPageUnload = (fn: () => void) => register('unload', fn)
-/** Pull-down, on screens whose route enables it. */
-export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
-/** Ends the pull-down indicator of every screen. */
-export function stopPullDownRefresh(): void {
-  for (const e of [...nav.tabs, ...nav.stack]) e.refreshing = false
-}
-
-/** Starts the pull-down indicator of the top screen, as a user's pull would. */
-export function startPullDownRefresh(): void {
-  const top = topEntry()
-  if (!top || top.route.refresh === undefined) return
-  top.refreshing = true
-  top.hooks.pullDown.forEach((h) => h())
+/**
+ * Pull-down, on screens whose route enables it. Returns the calling screen's
+ * `stopPullDownRefresh`, which ends that screen's indicator only and may be called after an await.
+ */
+export function onPullDownRefresh(fn: () => void): () => void {
+  const entry = page()
+  addHook(entry, 'pullDown', fn)
+  return () => {
+    entry.refreshing = false
+  }
 }
 
 /** Changes the title of the calling screen. */
@@ -44,9 +61,4 @@ export function usePageTitle(): (title: string) => void {
   return (title) => {
     entry.title = title
   }
-}
-
-/** The calling screen's query, as texts. */
-export function usePageQuery(): Record<string, string> {
-  return page().query
 }

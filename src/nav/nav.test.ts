@@ -3,17 +3,21 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises, setupTestApp, type TestApp } from '@/test/harness'
 import AppShell from './AppShell.vue'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle'
-import { goBack, nav, openPage, startNavigation, switchTab } from './stack'
+import { PAGE, onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle'
+import { goBack, nav, openPage, replacePage, startNavigation, switchTab } from './stack'
+import type { RouteUrl } from './routes'
 import { gate } from '@/components/gate'
 
 const events: string[] = []
+/** Screen chunks arrive when this settles; a test holds it to keep an open pending. */
+const chunks = vi.hoisted(() => ({ ready: Promise.resolve() }))
 
 // Every route renders this probe, which records its lifecycle and keeps a counter.
 vi.mock('./screens', () => ({
   isBuilt: () => true,
-  loadScreen: async (path: string) =>
-    defineComponent({
+  loadScreen: async (path: string) => {
+    await chunks.ready
+    return defineComponent({
       setup() {
         const count = ref(0)
         const name = path.split('/').slice(-2).join('/')
@@ -23,8 +27,19 @@ vi.mock('./screens', () => ({
         onPageUnload(() => events.push(`unload ${name}`))
         return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name}:${count.value}`)
       },
-    }),
+    })
+  },
 }))
+
+/** Holds every screen chunk until the returned function is called. */
+function holdChunks(): () => void {
+  let release!: () => void
+  chunks.ready = new Promise((r) => (release = r))
+  return () => {
+    release()
+    chunks.ready = Promise.resolve()
+  }
+}
 
 let app: TestApp
 let mounted: VueWrapper | null = null
@@ -102,7 +117,8 @@ describe('page stack', () => {
 
   it('opens nothing for a path that is not a screen, and back on a tab leaves the app', async () => {
     await start()
-    await openPage('/pages/nowhere/index')
+    // a link from outside the type system, e.g. a server reply
+    await openPage('/pages/nowhere/index' as RouteUrl)
     expect(nav.stack).toHaveLength(0)
     goBack()
     expect(app.platform.logs).toContain('exit')
@@ -122,6 +138,102 @@ describe('page stack', () => {
     app.platform.background()
     app.platform.foreground()
     expect(events).toEqual(['hide index/index', 'show index/index'])
+  })
+})
+
+describe('dead end', () => {
+  const BLOCK = '/pages/public/block/block?status=1'
+  it.each([
+    ['over the home tab at launch', [] as RouteUrl[]],
+    ['over stacked screens', ['/pages/index/detail/detail?id=3', '/pages/link/link?url=x'] as RouteUrl[]],
+  ])('the blocked screen %s closes what it replaces, and no back returns to it', async (_name, opened) => {
+    const { wrapper } = await start()
+    for (const url of opened) await openPage(url)
+    await flushPromises()
+    await replacePage(BLOCK)
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
+    expect(app.platform.history.entries).toEqual([BLOCK])
+    for (const url of opened) expect(events).toContain(`unload ${url.split('?')[0].split('/').slice(-2).join('/')}`)
+
+    goBack()
+    expect(app.platform.logs).toContain('exit')
+    // a host back (the system back key) keeps it too
+    app.platform.history.back()
+    await flushPromises()
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
+    expect(app.platform.history.entries).toEqual([BLOCK])
+    expect(wrapper.find('.page:not(.page--hidden)').attributes('data-route')).toBe('/pages/public/block/block')
+    // nothing opens over it any more
+    await openPage('/pages/index/detail/detail?id=3')
+    await switchTab('/pages/users/index')
+    expect(nav.stack.map((e) => e.url)).toEqual([BLOCK])
+  })
+})
+
+describe('navigation calls run one after another', () => {
+  it('two taps before the chunk arrives open one screen', async () => {
+    await start()
+    const release = holdChunks()
+    const taps = [openPage('/pages/index/detail/detail?id=3'), openPage('/pages/index/detail/detail?id=3')]
+    release()
+    await Promise.all(taps)
+    expect(nav.stack.map((e) => e.url)).toEqual(['/pages/index/detail/detail?id=3'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/index/detail/detail?id=3'])
+  })
+
+  it('a tab switch made while an open is loading ends on that tab with nothing over it', async () => {
+    await start()
+    const release = holdChunks()
+    const opening = openPage('/pages/index/detail/detail?id=3')
+    const switching = switchTab('/pages/users/index')
+    release()
+    await Promise.all([opening, switching])
+    await flushPromises()
+    expect([nav.activeTab, nav.stack.length]).toEqual(['/pages/users/index', 0])
+    expect(events).not.toContain('load index/detail {"id":"3"}')
+  })
+
+  it('tapping the tab already showing fires nothing', async () => {
+    await start()
+    events.splice(0)
+    await switchTab('/pages/index/index')
+    expect(events).toEqual([])
+  })
+})
+
+describe('lifecycle handlers', () => {
+  it('a widget under v-if takes its handlers with it', async () => {
+    await start()
+    const on = ref(true)
+    const Widget = defineComponent({
+      setup() {
+        onPageShow(() => events.push('widget show'))
+        return () => h('i')
+      },
+    })
+    // the home tab gains a widget that comes and goes
+    const entry = nav.tabs[0]
+    const host = mount(
+      defineComponent({
+        provide: { [PAGE as symbol]: entry },
+        setup: () => () => (on.value ? h(Widget) : null),
+      }),
+    )
+    for (let i = 0; i < 3; i++) {
+      on.value = false
+      await flushPromises()
+      on.value = true
+      await flushPromises()
+    }
+    on.value = false
+    await flushPromises()
+    events.splice(0)
+    await openPage('/pages/cates/index')
+    goBack()
+    await flushPromises()
+    expect(events).toEqual(['hide index/index', 'load cates/index {}', 'show cates/index', 'unload cates/index', 'show index/index'])
+    host.unmount()
   })
 })
 

@@ -15,11 +15,13 @@ export interface RouteDef {
   lightStatus?: boolean
   /** Overscroll bounce allowed. */
   bounce?: boolean
+  /** A dead end: it closes every screen it replaces, and back from it leaves the app. */
+  final?: boolean
 }
 
 export const DEFAULT_TITLE = 'Varnelo'
 
-export const ROUTES: RouteDef[] = [
+export const ROUTES = [
   { path: '/pages/index/index', title: '推荐', tab: true, refresh: 0, noBar: true },
   { path: '/pages/navs/index', title: '导航', tab: true, refresh: 0, noBar: true },
   { path: '/pages/reds/index', title: '红包', tab: true, refresh: 0, noBar: true },
@@ -53,7 +55,7 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/public/helps/help-detail/help-detail', title: '详情' },
   { path: '/pages/users/withdrawal/withdrawal', title: '提现' },
   { path: '/pages/users/money-record/money-record', title: '余额记录' },
-  { path: '/pages/public/block/block', title: '', noBar: true, bounce: true },
+  { path: '/pages/public/block/block', title: '', noBar: true, bounce: true, final: true },
   { path: '/pages/users/my-software/my-software', title: '我的软件' },
   { path: '/pages/users/my-article/my-article', title: '我的快报' },
   { path: '/pages/users/recharge/recharge', title: '充值' },
@@ -66,11 +68,16 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/users/my-full/my-full', title: '全量发布订单' },
   // the follow-on step of password retrieval
   { path: '/pages/entrance/next/next', title: '设置新密码' },
-]
+] as const satisfies readonly RouteDef[]
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+/** A registered screen's path; a mistyped one fails the type check. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+/** A screen's path, optionally with a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
-export const HOME = '/pages/index/index'
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
+
+export const HOME: RoutePath = '/pages/index/index'
 
 export function normalizePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
@@ -81,7 +88,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 /** Whether a text names a registered screen (with or without a query). */
-export function isRoute(url: string): boolean {
+export function isRoute(url: string): url is RouteUrl {
   return findRoute(parseUrl(url).path) !== undefined
 }
 

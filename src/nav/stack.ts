@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
-import { findRoute, HOME, parseUrl, type RouteDef } from './routes'
+import { findRoute, HOME, parseUrl, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 import { loadScreen } from './screens'
 
 type Handler<A extends unknown[] = []> = (...args: A) => void
@@ -84,30 +84,71 @@ export function unloadEntry(entry: PageEntry) {
   entry.hooks.unload.forEach((h) => h())
 }
 
-/** Opens a screen on top of the current one. Unknown paths open nothing. */
-export function openPage(url: string): Promise<void> {
-  return open(url, true)
+/** The path of the screen under the top one (the tab when one screen is stacked); undefined on a tab. */
+export function previousPath(): RoutePath | undefined {
+  if (nav.stack.length === 0) return undefined
+  return (nav.stack.length > 1 ? nav.stack[nav.stack.length - 2].path : nav.activeTab) as RoutePath
 }
 
-async function open(url: string, record: boolean): Promise<void> {
+// Navigation calls run one after another, so a screen's chunk arriving late cannot reorder them.
+let queue: Promise<void> = Promise.resolve()
+/** The calls queued or running, by kind and address: a repeat of one of them (a double tap) is dropped. */
+const pending = new Map<string, Promise<void>>()
+/** Bumped by every tab switch; an open that started before one pushes nothing. */
+let epoch = 0
+
+function serial(key: string, step: () => Promise<void>): Promise<void> {
+  const known = pending.get(key)
+  if (known) return known
+  const done = queue.then(step).catch((e: unknown) => platform().log.debug('nav/stack.ts:serial', String(e)))
+  const settled = done.finally(() => pending.delete(key))
+  pending.set(key, settled)
+  queue = settled
+  return settled
+}
+
+/** Opens a screen on top of the current one. Unknown paths open nothing. */
+export function openPage(url: RouteUrl): Promise<void> {
+  const since = epoch
+  return serial(`open ${url}`, () => open(url, true, since))
+}
+
+async function open(url: string, record: boolean, since = epoch): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route) {
     platform().log.debug('nav/stack.ts:openPage', `not a screen: ${url}`)
     return
   }
-  if (route.tab) return switchTab(url)
+  if (atDeadEnd()) return
+  if (route.tab) return toTab(url)
   const entry = await makeEntry(url, route)
+  if (since !== epoch || atDeadEnd()) return
   run(topEntry(), 'hide')
   nav.stack.push(entry)
   if (record) platform().history.push(entry.url)
 }
 
 /** Replaces the current screen; over a tab screen the new one becomes the only stacked screen. */
-export async function replacePage(url: string): Promise<void> {
+export function replacePage(url: RouteUrl): Promise<void> {
+  const since = epoch
+  return serial(`replace ${url}`, () => replace(url, since))
+}
+
+async function replace(url: string, since: number): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route) return
-  if (route.tab) return switchTab(url)
+  if (route.tab) return toTab(url)
   const entry = await makeEntry(url, route)
+  if (since !== epoch) return
+  if (route.final) {
+    // nothing stays under a dead end, in the stack or in the host's history
+    const depth = nav.stack.length
+    run(topEntry(), 'hide')
+    nav.stack.forEach(unloadEntry)
+    nav.stack.splice(0, depth, entry)
+    collapseHistory(depth, () => platform().history.replace(entry.url))
+    return
+  }
   if (nav.stack.length) {
     unloadEntry(nav.stack[nav.stack.length - 1])
     nav.stack.splice(nav.stack.length - 1, 1, entry)
@@ -119,19 +160,35 @@ export async function replacePage(url: string): Promise<void> {
   }
 }
 
-/** Goes to a tab screen, unloading every stacked screen. */
-export async function switchTab(url: string): Promise<void> {
+/** Goes to a tab screen, unloading every stacked screen; opens still loading push nothing. */
+export function switchTab(url: RouteUrl): Promise<void> {
+  epoch++
+  return serial(`tab ${url}`, () => toTab(url))
+}
+
+async function toTab(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const route = findRoute(path)
-  if (!route?.tab) return
+  if (!route?.tab || atDeadEnd()) return
   const depth = nav.stack.length
+  // the tab already showing: nothing to hide or show again
+  if (depth === 0 && nav.activeTab === route.path && nav.tabs.some((t) => t.path === route.path)) return
   run(topEntry(), 'hide')
   if (!nav.tabs.some((t) => t.path === route.path)) nav.tabs.push(await makeEntry(route.path, route))
   nav.stack.forEach(unloadEntry)
   nav.stack.splice(0)
   nav.activeTab = route.path
   run(topEntry(), 'show')
-  const settle = () => platform().history.replace(route.path)
+  collapseHistory(depth, () => platform().history.replace(route.path))
+}
+
+/** A dead end is showing: nothing opens over it, and no tab replaces it. */
+function atDeadEnd(): boolean {
+  return topEntry()?.route.final === true
+}
+
+/** Goes back over the `depth` host entries of stacked screens without treating it as the user's back, then `settle`s. */
+function collapseHistory(depth: number, settle: () => void) {
   if (depth > 0) {
     silentBacks++
     afterSilentBack = settle
@@ -139,13 +196,19 @@ export async function switchTab(url: string): Promise<void> {
   } else settle()
 }
 
-/** Back one screen; on a tab screen the app is left. */
+/** Back one screen; on a tab screen or a dead end the app is left. */
 export function goBack(): void {
-  if (nav.stack.length === 0) platform().history.exitApp()
+  if (nav.stack.length === 0 || atDeadEnd()) platform().history.exitApp()
   else platform().history.back(1)
 }
 
 function popTop() {
+  const last = nav.stack[nav.stack.length - 1]
+  if (last?.route.final) {
+    // a dead end stays: its host entry comes back
+    platform().history.push(last.url)
+    return
+  }
   const top = nav.stack.pop()
   if (!top) return
   unloadEntry(top)
@@ -165,7 +228,10 @@ export async function startNavigation(): Promise<Record<string, string>> {
     popTop()
   })
   // a link opened while the app runs: its host entry exists already
-  p.history.onOpen((url) => void open(url, false))
+  p.history.onOpen((url) => {
+    const since = epoch
+    void serial(`link ${url}`, () => open(url, false, since))
+  })
   p.app.onForeground(() => run(topEntry(), 'show'))
   p.app.onBackground(() => run(topEntry(), 'hide'))
 
@@ -176,8 +242,8 @@ export async function startNavigation(): Promise<Record<string, string>> {
   nav.activeTab = HOME
   p.history.replace(HOME)
   if (route && route.path !== HOME) {
-    if (route.tab) await switchTab(route.path)
-    else await openPage(initial)
+    if (route.tab) await toTab(route.path)
+    else await open(initial, true)
   }
   return route ? query : {}
 }
@@ -189,5 +255,8 @@ export function resetNavigation() {
   nav.activeTab = HOME
   silentBacks = 0
   afterSilentBack = null
+  queue = Promise.resolve()
+  pending.clear()
+  epoch = 0
 }
 

@@ -37,6 +37,7 @@ export interface ModalOptions {
   confirmColor?: string
   showCancel?: boolean
   cancelText?: string
+  cancelColor?: string
 }
 
 export interface UiService {
@@ -86,6 +87,7 @@ export interface BrowserService {
 }
 
 export interface PhoneService {
+  /** Asks for the call permission where the phone has one, then calls; false when it was refused. */
   call(number: string): Promise<boolean>
   sms(number: string, body: string): void
 }
@@ -105,6 +107,8 @@ export interface DeviceInfo {
   deviceId: string
   userAgent: string
   statusBarHeight: number
+  /** Device pixels per layout pixel, for sharp canvas drawings. */
+  pixelRatio: number
 }
 
 export interface VersionInfo {
@@ -148,10 +152,6 @@ export interface AppEvents {
 
 export interface LogService {
   debug(location: string, message: string): void
-}
-
-export interface Timers {
-  now(): number
 }
 
 export interface Platform {

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { configs, user } from '@/api/entrance'
 import type { Json } from '@/utils/request'
 import { replacePage } from '@/nav'
+import { listOf } from '@/utils/read'
 
 export interface UserInfo {
   avatar: string
@@ -146,9 +147,9 @@ export const useAppStore = defineStore('app', () => {
     void configs({ action: 'basi' }).then((envelope) => {
       if (envelope.code !== 1) return
       const next: BasiConfig = {}
-      for (const entry of Array.isArray(envelope.data) ? envelope.data : []) {
-        if (entry?.keyword === 'project_name') next.project_name = entry.value
-        else if (entry?.keyword === 'app_icon') next.app_icon = entry.value
+      for (const entry of listOf<{ keyword?: string; value?: string }>(envelope, { keyword: 'text', value: 'text' })) {
+        if (entry.keyword === 'project_name') next.project_name = entry.value
+        else if (entry.keyword === 'app_icon') next.app_icon = entry.value
       }
       setBasiConfig_mutation(next)
     })

@@ -1,22 +1,30 @@
 // Mounting screens and widgets on the in-memory platform, for component tests.
+import { afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { defineComponent, h, markRaw, provide, reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { installPlatform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { useAppStore } from '@/store'
-import { PAGE } from '@/nav/lifecycle'
-import { findRoute, parseUrl } from '@/nav/routes'
-import { resetNavigation, startEntry, unloadEntry, nav, type PageEntry } from '@/nav/stack'
+import PageView from '@/nav/PageView.vue'
+import { resetNavigation, unloadEntry, nav, type PageEntry } from '@/nav/stack'
 import BlockLoading from '@/components/block-loading/block-loading.vue'
 import BlockFabu from '@/components/block-fabu/block-fabu.vue'
+import { testEntry } from './entry'
 
 export interface TestApp {
   platform: MemoryPlatform
   pinia: Pinia
   store: ReturnType<typeof useAppStore>
 }
+
+const mounted: VueWrapper[] = []
+
+// every test file that mounts through here ends each test with nothing mounted
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+})
 
 /** A fresh platform, store and request client; call in beforeEach. */
 export function setupTestApp(init: Parameters<typeof createMemoryPlatform>[0] = {}): TestApp {
@@ -31,7 +39,10 @@ export function setupTestApp(init: Parameters<typeof createMemoryPlatform>[0] = 
 }
 
 export interface MountedScreen {
+  /** The screen itself (its text leaves out the host's title bar). */
   wrapper: VueWrapper
+  /** The page host around it. */
+  host: VueWrapper
   entry: PageEntry
   show(): Promise<void>
   hide(): Promise<void>
@@ -41,40 +52,23 @@ export interface MountedScreen {
 }
 
 /**
- * Mounts one screen as the top screen for `url` (its query is the load query), runs load and show,
- * and waits for the replies.
+ * Mounts one screen as the top screen for `url` (its query is the load query) inside the app's page
+ * host, so title bar and pull-down are the real ones; runs load and show and waits for the replies.
  */
 export async function mountScreen(component: Component, url: string, app: TestApp): Promise<MountedScreen> {
-  const { path, query } = parseUrl(url)
-  const route = findRoute(path) ?? { path, title: '' }
-  const entry: PageEntry = reactive({
-    key: 0,
-    url,
-    path,
-    query,
-    route,
-    component: markRaw(component),
-    title: route.title,
-    refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
-    started: false,
-    visible: true,
-    unloaded: false,
-  }) as PageEntry
+  const entry = testEntry(url, component)
+  const { path, route } = entry
   nav.stack.push(entry)
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE, entry)
-      return () => h(component)
-    },
-  })
-  const wrapper = mount(Host, {
+  // the host starts the entry (load, then show) once mounted
+  const host = mount(PageView, {
+    props: { entry, active: true, stacked: !route.tab },
     global: { plugins: [app.pinia], components: { 'block-loading': BlockLoading, 'block-fabu': BlockFabu } },
     attachTo: document.body,
   })
-  startEntry(entry)
+  mounted.push(host)
   await flushPromises()
-  const fire = async (kind: 'show' | 'hide' | 'pullDown' | 'reachBottom') => {
+  const wrapper = host.findComponent(component) as VueWrapper
+  const fire = async (kind: 'show' | 'hide' | 'reachBottom') => {
     if (kind === 'show') entry.visible = true
     if (kind === 'hide') entry.visible = false
     entry.hooks[kind].forEach((fn) => fn())
@@ -82,14 +76,22 @@ export async function mountScreen(component: Component, url: string, app: TestAp
   }
   return {
     wrapper,
+    host,
     entry,
     show: () => fire('show'),
     hide: () => fire('hide'),
-    pullDown: () => fire('pullDown'),
+    async pullDown() {
+      // as the user's pull: the host's pull-down widget turns its indicator on and asks for a refresh
+      const pull = host.findComponent({ name: 'van-pull-refresh' })
+      if (!pull.exists()) throw new Error(`${path} has no pull-down`)
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+      await flushPromises()
+    },
     reachBottom: () => fire('reachBottom'),
     async unload() {
       unloadEntry(entry)
-      wrapper.unmount()
+      host.unmount()
       await flushPromises()
     },
   }
@@ -97,10 +99,12 @@ export async function mountScreen(component: Component, url: string, app: TestAp
 
 /** Mounts a widget with the app's global pieces. */
 export function mountWidget(component: Component, app: TestApp, props: Record<string, unknown> = {}): VueWrapper {
-  return mount(component, {
+  const wrapper = mount(component, {
     props,
     global: { plugins: [app.pinia], components: { 'block-loading': BlockLoading, 'block-fabu': BlockFabu } },
   })
+  mounted.push(wrapper)
+  return wrapper
 }
 
 /** The request bodies sent to one path, in order. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { applyPage, DEFAULT_RULES, usePagedList, type PageState } from './paged'
+import { applyPage, DEFAULT_RULES, usePagedList, type ListState, type PagedList, type PageState } from './paged'
+import { NETWORK_FAILURE, type Envelope } from './request'
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
+const rows = (n: number, from = 0) => items(n, from).map((id) => ({ id }))
 const state = (page: number, status: PageState<number>['status'], list: number[] = []): PageState<number> => ({ page, status, list })
 
 describe('applyPage', () => {
@@ -33,9 +35,9 @@ describe('applyPage', () => {
 describe('usePagedList', () => {
   it('asks page after page, asks again after the end, and refresh restarts at page 1', async () => {
     const asked: Array<[number, number]> = []
-    const pages: Record<number, number[]> = { 1: items(40), 2: items(10, 40) }
+    const pages: Record<number, Array<{ id: number }>> = { 1: rows(40), 2: rows(10, 40) }
     const replies: Array<number> = []
-    const list = usePagedList<number>({
+    const list = usePagedList<{ id: number }>({
       size: 40,
       fetch: async (page, size) => {
         asked.push([page, size])
@@ -59,11 +61,83 @@ describe('usePagedList', () => {
   })
 
   it('resets the status on refresh when told to', async () => {
-    const list = usePagedList<number>({ refreshResets: true, fetch: async () => ({ code: 1, data: items(3) }) })
+    const list = usePagedList<{ id: number }>({ refreshResets: true, fetch: async () => ({ code: 1, data: rows(3) }) })
     await list.load()
     expect(list.status.value).toBe('nomore')
     const pending = list.refresh()
     expect(list.status.value).toBe('loading')
     await pending
+  })
+})
+
+describe('usePagedList requests and replies', () => {
+  type Row = { id: number }
+  type Drive = (l: PagedList<Row>, answer: (i: number, e: Envelope) => Promise<void>) => Promise<void>
+  const lost = { ...NETWORK_FAILURE }
+  const full = (from: number) => ({ code: 1, data: rows(20, from) })
+
+  it.each<[string, Drive, { sent: number[]; ids: number[]; page: number; state: ListState }]>([
+    [
+      'a second load while the page is out shares its request',
+      async (l, answer) => {
+        void l.load()
+        void l.load()
+        await answer(0, full(0))
+      },
+      { sent: [1], ids: items(20), page: 2, state: 'idle' },
+    ],
+    [
+      'a reply for a list that was restarted is dropped, and the new list asks page 1 once',
+      async (l, answer) => {
+        void l.load()
+        void l.restart()
+        void l.load()
+        await answer(0, full(100))
+        await answer(1, { code: 1, data: rows(3) })
+      },
+      { sent: [1, 1], ids: items(3), page: 2, state: 'done' },
+    ],
+    [
+      'refresh drops a later page still out',
+      async (l, answer) => {
+        void l.load()
+        await answer(0, full(0))
+        void l.load()
+        void l.refresh()
+        await answer(1, full(500))
+        await answer(2, full(0))
+      },
+      { sent: [1, 2, 1], ids: items(20), page: 2, state: 'idle' },
+    ],
+    [
+      'a page without reply is an error, and asking again sends the same page',
+      async (l, answer) => {
+        void l.load()
+        await answer(0, full(0))
+        void l.load()
+        await answer(1, lost)
+        expect([l.state.value, l.error.value, l.status.value]).toEqual(['error', '网络异常，请稍后重试', 'loading'])
+        void l.load()
+        await answer(2, { code: 1, data: rows(5, 20) })
+      },
+      { sent: [1, 2, 2], ids: items(25), page: 3, state: 'idle' },
+    ],
+    [
+      'a refusal is no error and leaves the list as it was',
+      async (l, answer) => {
+        void l.load()
+        await answer(0, { code: 0, msg: '失败', data: null })
+      },
+      { sent: [1], ids: [], page: 1, state: 'idle' },
+    ],
+  ])('%s', async (_name, drive, want) => {
+    const out: Array<{ page: number; resolve: (e: Envelope) => void }> = []
+    const l = usePagedList<Row>({ size: 20, fetch: (page) => new Promise((resolve) => out.push({ page, resolve })) })
+    await drive(l, async (i, e) => {
+      out[i].resolve(e)
+      await Promise.resolve()
+      await Promise.resolve()
+    })
+    expect({ sent: out.map((o) => o.page), ids: l.list.value.map((r) => r.id), page: l.page.value, state: l.state.value }).toEqual(want)
   })
 })

@@ -24,6 +24,15 @@ describe('request', () => {
     vi.restoreAllMocks()
   })
 
+  it('never gives two requests sent in one tick the same _t', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766000000123)
+    await Promise.all([1, 2, 3, 4].map(() => request({ url: '/api/entrance/user', data: { action: 'get' } })))
+    const times = app.platform.sent.map((r) => r.body._t as number)
+    expect(new Set(times).size).toBe(4)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    vi.restoreAllMocks()
+  })
+
   it('keeps value types in the body: number 20 and text "20" differ', async () => {
     await request({ url: '/api/a', data: { a: 20, b: '20', c: true, d: null } })
     expect(app.platform.sent[0].body).toMatchObject({ a: 20, b: '20', c: true, d: null })
@@ -55,12 +64,17 @@ describe('request', () => {
     expect(app.store.isLogin).toBe(true)
   })
 
-  it('delivers a body that is not JSON as a value without code, msg or data', async () => {
-    app.platform.reply('/api/a', { raw: '<html>502</html>', status: 502 })
+  it.each([
+    ['an HTML error page', '<html>502</html>'],
+    ['cut-off JSON', '{"code":1,"data":[{"id":1'],
+    ['a bare value', '42'],
+    ['a list', '[{"code":1}]'],
+    ['an object without a code', '{"data":[]}'],
+  ])('delivers %s as a failure without a reply', async (_name, raw) => {
+    app.platform.reply('/api/a', { raw, status: 502 })
     const envelope = await request({ url: '/api/a' })
-    expect(envelope.code).toBeUndefined()
-    expect(envelope.msg).toBeUndefined()
-    expect(envelope.data).toBeUndefined()
+    expect(envelope).toEqual({ code: -1, msg: '网络异常，请稍后重试', data: null })
+    expect(app.platform.modals).toEqual([])
   })
 
   it.each(['connection refused', 'timeout'])('releases the caller after a transport failure (%s) without dialog or logout', async (why) => {

@@ -1,15 +1,16 @@
 import { platform } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
-import { sign, type RequestRecord } from './sign'
+import { sign, stampClock, type RequestRecord } from './sign'
 
 /** Server data is untyped JSON; each screen reads the fields it knows. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any
 
-export interface Envelope {
+/** A server reply; typed operations in src/api name what `data` holds. */
+export interface Envelope<T = Json> {
   code?: number
   msg?: string
-  data?: Json
+  data?: T
 }
 
 export interface RequestDescription {
@@ -22,6 +23,7 @@ export interface RequestDescription {
 export const NETWORK_FAILURE: Readonly<Envelope> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
 
 let unauthorized: () => void = () => undefined
+const stamp = stampClock()
 
 /** The store's logout hook, installed at start-up so that nothing here imports the store. */
 export function installRequestClient(options: { onUnauthorized: () => void }): void {
@@ -32,20 +34,23 @@ export function token(): string {
   return platform().storage.get('oauth_token') ?? ''
 }
 
-function parse(text: string): Envelope {
+/** The reply as an envelope, or null when it is none (an HTML error page, cut-off JSON, a bare value). */
+function parse(text: string): Envelope | null {
+  let value: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope
-    return { raw: value } as Envelope
+    value = JSON.parse(text)
   } catch {
-    return { raw: text } as Envelope
+    return null
   }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const envelope = value as Envelope
+  return typeof envelope.code === 'number' ? envelope : null
 }
 
 export async function request(desc: RequestDescription): Promise<Envelope> {
   const p = platform()
   const record: RequestRecord = desc.data ?? {}
-  record._t = Date.now()
+  record._t = stamp()
   record._f = sign(desc.url, record, SIGN_SALT)
 
   let text: string
@@ -58,6 +63,11 @@ export async function request(desc: RequestDescription): Promise<Envelope> {
   }
 
   const envelope = parse(text)
+  // a body that is no envelope says nothing the screen can use: it counts as no reply
+  if (!envelope) {
+    p.log.debug('utils/request.ts:request', `${desc.url} reply is not an envelope`)
+    return { ...NETWORK_FAILURE }
+  }
   if (envelope.code === 401) {
     unauthorized()
     p.storage.clear()

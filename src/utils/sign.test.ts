@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import { renderNumber, sign, signText } from './sign'
+import { renderNumber, sign, signText, stampClock } from './sign'
 
 const T = 1766000000123
 const SALT = 'abcdefghijkl'
@@ -52,5 +52,15 @@ describe('renderNumber', () => {
     [Number.NaN, 'null'],
   ])('%s → %s', (n, text) => {
     expect(renderNumber(n)).toBe(text)
+  })
+})
+
+describe('stampClock', () => {
+  it('keeps to its residue and never repeats, even when the clock stands still or steps back', () => {
+    const clock = [1000, 1000, 1000, 990, 1010]
+    const stamp = stampClock(() => clock.shift()!, 16, 3)
+    const times = [stamp(), stamp(), stamp(), stamp(), stamp()]
+    expect(times).toEqual([1011, 1027, 1043, 1059, 1075])
+    expect(times.every((t) => t % 16 === 3)).toBe(true)
   })
 })

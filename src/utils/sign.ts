@@ -2,7 +2,6 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 
-export type FieldValue = string | number | boolean | null
 export type RequestRecord = Record<string, unknown>
 
 // Publishing records carry whole forms (lists included); only action and _t are signed there.
@@ -55,4 +54,19 @@ export function signText(path: string, record: RequestRecord, salt: string): str
 
 export function sign(path: string, record: RequestRecord, salt: string): string {
   return bytesToHex(md5(new TextEncoder().encode(signText(path, record, salt))))
+}
+
+/**
+ * Request times (`_t`) for one sender: strictly increasing, so calls sent in the same millisecond
+ * never share one. With a `modulus`, every time leaves `residue`, so several senders sharing one
+ * server (parallel test workers) never pick the same time either.
+ */
+export function stampClock(now: () => number = () => Date.now(), modulus = 1, residue = 0): () => number {
+  let last = Number.NEGATIVE_INFINITY
+  return () => {
+    let t = Math.max(now(), last + 1)
+    t += (((residue - t) % modulus) + modulus) % modulus
+    last = t
+    return t
+  }
 }

@@ -1,4 +1,5 @@
 import type { Json } from './request'
+import type { Fields } from './read'
 import { parseSteps, type Step } from './steps'
 
 /** The fields of a software listing that screens read; the server may send more. */
@@ -34,7 +35,7 @@ export interface Category {
   cate_name: string
 }
 
-export const detailUrl = (id: Json | undefined) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id ?? ''))}`
+export const detailUrl = (id: Json | undefined) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id ?? ''))}` as const
 
 /** "0", 0, "" and absent mean not taken; anything else means the user has it. */
 export function isReceived(value: Json | undefined): boolean {
@@ -50,3 +51,22 @@ export function hasRedPacket(item: { red_nums?: Json; is_receive?: Json }): bool
 export function withSteps(item: Software): SoftwareWithSteps {
   return { ...item, steps: parseSteps(item.steps) }
 }
+
+/** How the fields screens read must look; a field of another type reads as absent. */
+export const SOFTWARE_FIELDS: Fields = {
+  id: 'number',
+  name: 'text',
+  label: 'text',
+  img: 'text',
+  brief: 'text',
+  cate_id: 'number',
+  href: 'text',
+  code: 'text',
+  status: 'number',
+  browse_num: 'number',
+  red_nums: 'number',
+  zt_bg1: 'text',
+  steps: 'text',
+}
+
+export const CATEGORY_FIELDS: Fields = { id: 'number', cate_name: 'text' }

@@ -17,7 +17,7 @@ describe('BlockSwipers', () => {
     ['a slide without a name shows the picture alone', [slide(1, '')], 1, 0, false],
   ])('%s', (_name, data, slides, bands, placeholder) => {
     const w = mountWidget(BlockSwipers, app, { data })
-    expect(w.findAll('.van-swipe-item')).toHaveLength(slides)
+    expect(w.findAll('.swipers__item')).toHaveLength(slides)
     expect(w.findAll('[data-test="band"]')).toHaveLength(bands)
     expect(w.find('[data-test="placeholder"]').exists()).toBe(placeholder)
     if (slides) {
@@ -44,5 +44,39 @@ describe('BlockSwipers', () => {
     app.store.setIsLogin_mutation(true)
     await visitor.find(selector).trigger('click')
     await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe(target))
+  })
+
+  // a reply of 2,000 slides once froze the app: every slide was a live widget
+  it('keeps only the current slide and its neighbours in the page, and moves through a long carousel', async () => {
+    vi.useFakeTimers()
+    try {
+      const data = Array.from({ length: 2000 }, (_, i) => slide(i + 1))
+      const w = mountWidget(BlockSwipers, app, { data, interval: 3000, duration: 500 })
+      const names = () => w.findAll('.swipers__name').map((n) => n.text())
+      expect(names()).toEqual(['软件2000', '软件1', '软件2'])
+      expect(w.find('[data-test="dots"]').text()).toBe('1/2000')
+      await vi.advanceTimersByTimeAsync(3500)
+      expect(names()).toEqual(['软件1', '软件2', '软件3'])
+      expect(w.find('[data-test="dots"]').text()).toBe('2/2000')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('stops at the ends when not circular', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mountWidget(BlockSwipers, app, { data: [slide(1), slide(2)], circular: false, interval: 1000, duration: 100 })
+      const names = () => w.findAll('.swipers__name').map((n) => n.text())
+      expect(names()).toEqual(['软件1', '软件2'])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(names()).toEqual(['软件1', '软件2'])
+      expect(w.findAll('.swipers__dot--on')).toHaveLength(1)
+      expect(w.findAll('.swipers__dot')[1].classes()).toContain('swipers__dot--on')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

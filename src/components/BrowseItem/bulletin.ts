@@ -1,3 +1,4 @@
+import { isRecord, readList, readRecord, type Fields, type Rec } from '@/utils/read'
 import { parseSteps, type Step } from '@/utils/steps'
 
 /** A bulletin as lists and the detail screen hold it: the server's record with `steps` parsed. */
@@ -19,15 +20,27 @@ export interface Bulletin {
   [field: string]: unknown
 }
 
+// fields that may also come as null are left to the readers below, which treat null as unset
+const BULLETIN_FIELDS: Fields = {
+  id: 'numeric',
+  href: 'text',
+  code: 'text',
+  browse_num: 'numeric',
+  is_top: 'numeric',
+  isRecommend: 'numeric',
+  status: 'numeric',
+  create_time: 'numeric',
+}
+
 /** One received record with its `steps` text parsed. */
 export function toBulletin(record: unknown): Bulletin {
-  const r = (typeof record === 'object' && record !== null && !Array.isArray(record) ? record : {}) as Record<string, unknown>
+  const r: Rec = isRecord(record) ? readRecord(record, BULLETIN_FIELDS) : {}
   return { ...r, id: r.id as number, brief: typeof r.brief === 'string' ? r.brief : '', steps: parseSteps(r.steps) }
 }
 
-/** A reply's `data` as bulletins; anything but a list gives none. */
+/** A reply's `data` as bulletins; anything but a list gives none, and items that are no records are dropped. */
 export function toBulletins(data: unknown): Bulletin[] {
-  return Array.isArray(data) ? data.map(toBulletin) : []
+  return (readList(data) ?? []).map(toBulletin)
 }
 
 /** "0", 0, null and "" all mean "not received". */
@@ -40,6 +53,6 @@ export function hasRedPacket(b: Pick<Bulletin, 'num' | 'is_receive'>): boolean {
 
 export const isFlag = (v: unknown): boolean => Number(v) === 1
 
-export function detailUrl(id: Bulletin['id']): string {
-  return `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}`
+export function detailUrl(id: Bulletin['id']) {
+  return `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}` as const
 }

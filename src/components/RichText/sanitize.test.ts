@@ -114,8 +114,8 @@ describe('sanitizeHtml', () => {
   })
 
   it('should run nothing when the outputs are shown', async () => {
-    // lets the pictures above fail to load, which would fire any surviving onerror
-    await page.waitForTimeout(300)
+    // once every picture above has failed to load, any surviving onerror has fired
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
     expect(await page.evaluate(() => (window as unknown as { fired: string[] }).fired)).toEqual([])
   })
 

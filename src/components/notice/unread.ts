@@ -1,5 +1,5 @@
 // Which notices count as unread, and the small check the home tab and the Mine tab run for the dot.
-import { news } from '@/api/notice'
+import { newsList } from '@/api/notice'
 import { platform } from '@/platform'
 import type { Envelope } from '@/utils/request'
 
@@ -73,8 +73,7 @@ export interface UnreadCheck {
 
 /** Asks for the newest watched notices and stores the dot; a failed reply changes nothing. */
 export async function checkUnread(): Promise<UnreadCheck> {
-  const envelope = await news({ page: 1, size: 5, action: 'get', tz_type: 3 })
+  const envelope = await newsList({ page: 1, size: 5, action: 'get', tz_type: 3 })
   if (envelope.code !== 1) return { envelope, unread: null }
-  const list = Array.isArray(envelope.data) ? (envelope.data as NoticeLike[]) : []
-  return { envelope, unread: storeUnread(list) }
+  return { envelope, unread: storeUnread(envelope.data ?? []) }
 }

@@ -43,13 +43,13 @@ describe('bulletin feed', () => {
 
   it('hides the pinned mark on the pinned tab only', async () => {
     app.platform.reply(BROWSE, page([row(1, { is_top: 1 })]))
-    const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
-    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
+    const { wrapper, host } = await mountScreen(Feed, '/pages/browse/index', app)
+    await host.findAll('.tab-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(sentTo(app.platform, BROWSE).map((b) => b.type)).toEqual([1, 3])
     expect(wrapper.find('.browse-item').text()).not.toContain('置顶')
     // the selected tab reloads from page 1 as well
-    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
+    await host.findAll('.tab-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(sentTo(app.platform, BROWSE).at(-1)).toMatchObject({ type: 3, page: 1 })
     expect(wrapper.findAll('.browse-item')).toHaveLength(1)
@@ -58,9 +58,9 @@ describe('bulletin feed', () => {
   it('empties the list at once on a tab change and keeps the footer state until the reply', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {}
     app.platform.reply(BROWSE, page([row(1)]), () => new Promise((r) => (answer = r)))
-    const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
+    const { wrapper, host } = await mountScreen(Feed, '/pages/browse/index', app)
     expect(wrapper.text()).not.toContain('数据空空')
-    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
+    await host.findAll('.tab-strip__tab')[1].trigger('click')
     expect(wrapper.findAll('.browse-item')).toHaveLength(0)
     // "nomore" with so few rows shows no end text, and no loading ball either
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
@@ -72,8 +72,8 @@ describe('bulletin feed', () => {
   it('drops a late page of the tab that was left', async () => {
     let first: (v: Record<string, unknown>) => void = () => {}
     app.platform.reply(BROWSE, () => new Promise((r) => (first = r)), page([row(9)]))
-    const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
-    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
+    const { wrapper, host } = await mountScreen(Feed, '/pages/browse/index', app)
+    await host.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     first(page([row(1), row(2)]))
     await flushPromises()
@@ -106,8 +106,8 @@ describe('bulletin feed', () => {
   it('sends a visitor from the publish picture to the login screen', async () => {
     app.store.setIsLogin_mutation(false)
     app.platform.reply(BROWSE, page([]))
-    const { wrapper } = await mountScreen(Feed, '/pages/browse/index', app)
-    await wrapper.find('.browse-feed__fabu').trigger('click')
+    const { host } = await mountScreen(Feed, '/pages/browse/index', app)
+    await host.find('.browse-feed__fabu').trigger('click')
     await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'), { timeout: 5000 })
   })
 })

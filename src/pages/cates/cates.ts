@@ -3,8 +3,8 @@ import type { Software, Category } from '@/utils/software'
 export const RECENT: Category = { id: 0, cate_name: '最近上架' }
 
 /** The screen's own "最近上架" in front of the server's categories. */
-export function withRecent(data: unknown): Category[] {
-  return [RECENT, ...(Array.isArray(data) ? (data as Category[]) : [])]
+export function withRecent(data: Category[] | undefined): Category[] {
+  return [RECENT, ...(data ?? [])]
 }
 
 /** Rows show the brief without surrounding white space. */

@@ -116,17 +116,4 @@ describe('categories screen', () => {
     const { wrapper } = await mountScreen(Cates, '/pages/cates/index', app)
     expect(wrapper.find('.block-loading').text()).toBe('发布软件')
   })
-
-  it('prepares a listing for the task popup, refusing one in review', async () => {
-    serve(ok(CATES), () => ok([]))
-    const { wrapper } = await mountScreen(Cates, '/pages/cates/index', app)
-    const screen = wrapper.findComponent(Cates).vm as unknown as { openPopup: (item: unknown) => void }
-    screen.openPopup(soft(7, { status: 1 }))
-    await flushPromises()
-    expect(app.platform.toasts.at(-1)?.title).toBe('该内容正在审核...')
-    expect(document.body.textContent).not.toContain('版权声明')
-    screen.openPopup(soft(7, { steps: JSON.stringify([{ content: '第一步', img: '/s.png' }]) }))
-    await flushPromises()
-    expect(document.body.textContent).toContain('1、第一步')
-  })
 })

@@ -66,13 +66,13 @@ describe('in-app browser', () => {
   })
 
   it.each([
-    ['1', '84px'],
-    ['2', '64px'],
+    ['1', '20px'],
+    ['2', '0px'],
   ])('type %s moves the page down by the status bar after 800 ms: %s', async (type, top) => {
     const { wrapper } = await open(`url=${url}&type=${type}`)
     await vi.advanceTimersByTimeAsync(799)
-    // below the see-through title bar (44) and the status bar (20) from the start
-    expect(wrapper.find('iframe').attributes('style')).toContain('top: 64px')
+    // full screen under the see-through title bar from the start (it once sat 44 px below an opaque-looking bar)
+    expect(wrapper.find('iframe').attributes('style')).toContain('top: 0px')
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.find('iframe').attributes('style')).toContain(`top: ${top}`)
   })

@@ -84,15 +84,15 @@ describe('navigation tab', () => {
       bulletin(1, { is_top: 1, isRecommend: 1, num: 3 }),
       bulletin(2, { num: 3, is_receive: 2, steps: JSON.stringify([{ content: 'a', img: '/b2.png' }]) }),
     ]))
-    const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
+    const { wrapper, host } = await mountScreen(Navs, '/pages/navs/index', app)
     const sent = app.platform.sent.length
-    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
+    await host.findAll('.tab-strip__tab')[1].trigger('click')
     expect(wrapper.find('[data-test="browse-part"]').isVisible()).toBe(true)
     expect(wrapper.find('[data-test="software-part"]').isVisible()).toBe(false)
     const rows = wrapper.findAll('.browse-item')
     expect(rows.map((r) => r.text())).toEqual(['快报1置顶推荐5有红包', '快报25'])
     expect(rows[1].find('.browse-item__picture img').attributes('style')).toContain('cover')
-    await wrapper.findAll('.tab-strip__tab')[0].trigger('click')
+    await host.findAll('.tab-strip__tab')[0].trigger('click')
     expect(wrapper.findAll('.navs-card')).toHaveLength(2)
     expect(app.platform.sent.length).toBe(sent)
   })
@@ -101,7 +101,7 @@ describe('navigation tab', () => {
     software([soft(1)], { day1: [soft(2)], day2: [soft(3)] }, many(5))
     app.platform.reply(BROWSE, ok([bulletin(1)]))
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
-    await screen.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
+    await screen.host.findAll('.tab-strip__tab')[1].trigger('click')
     const before = softwareActions().length
     screen.entry.refreshing = true
     await screen.pullDown()
@@ -110,7 +110,7 @@ describe('navigation tab', () => {
     expect(screen.entry.refreshing).toBe(false)
     expect(screen.wrapper.findAll('.navs__section')).toHaveLength(3)
 
-    await screen.wrapper.findAll('.tab-strip__tab')[0].trigger('click')
+    await screen.host.findAll('.tab-strip__tab')[0].trigger('click')
     await screen.pullDown()
     expect(softwareActions().slice(before).sort()).toEqual(['day', 'get', 'getTop4'])
     expect(sentTo(app.platform, BROWSE)).toHaveLength(2)
@@ -120,7 +120,7 @@ describe('navigation tab', () => {
     software([], { day1: [], day2: [] }, many(2))
     app.platform.reply(BROWSE, ok([bulletin(1)]), { code: 0, msg: '忙', data: null })
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
-    await screen.wrapper.findAll('.tab-strip__tab')[1].trigger('click')
+    await screen.host.findAll('.tab-strip__tab')[1].trigger('click')
     screen.entry.refreshing = true
     await screen.pullDown()
     expect(screen.entry.refreshing).toBe(true)

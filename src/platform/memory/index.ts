@@ -39,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   pickNext: Blob[]
   payResult: PaymentResult
   modalAnswer: boolean
+  /** Whether the next calls get the phone-call permission. */
+  callGranted: boolean
   foreground(): void
   background(): void
   /** The user opens a link through the host. */
@@ -92,6 +94,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     pickNext: [],
     payResult: { ok: true, errMsg: 'requestPayment:ok' },
     modalAnswer: true,
+    callGranted: true,
     reply(path, ...s) {
       scripts.set(path, s)
     },
@@ -160,6 +163,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     browser: { openExternal: (u) => void p.opened.push(u) },
     phone: {
       async call(n) {
+        if (!p.callGranted) return false
         p.calls.push(n)
         return true
       },
@@ -174,7 +178,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
         return true
       },
     },
-    device: { platform: 'android', runtime: 'app', os: 'android', deviceId: 'test-device', userAgent: 'test', statusBarHeight: 20, ...init.device },
+    device: { platform: 'android', runtime: 'app', os: 'android', deviceId: 'test-device', userAgent: 'test', statusBarHeight: 20, pixelRatio: 1, ...init.device },
     update: {
       configure: (s) => void (p.updateSettings = s),
       check: (manual = false) => void p.updateChecks.push(manual),

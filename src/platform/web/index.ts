@@ -1,7 +1,6 @@
 // Browser implementation of the phone's services.
 import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
 import { createWebStorage } from './storage'
-import { openCashier } from './cashier'
 import { createWebUpdater } from './updater'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -80,8 +79,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
   window.addEventListener('popstate', (event) => {
     const at = (event.state as { depth?: unknown } | null)?.depth
     if (typeof at === 'number') {
-      if (at < depth) onBack.forEach((h) => h())
+      // the depth moves first: a back handler may replace this entry, which must keep the new depth
+      const wentBack = at < depth
       depth = at
+      if (wentBack) onBack.forEach((h) => h())
       return
     }
     depth++
@@ -90,9 +91,17 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     if (route) onOpen.forEach((h) => h(route))
   })
 
-  // fetched while the phone is idle, so a failure's toast is at hand even when the network is not
+  // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))
-  window.addEventListener('load', () => idle(() => withToast(() => undefined)), { once: true })
+  window.addEventListener(
+    'load',
+    () =>
+      idle(() => {
+        withToast(() => undefined)
+        void import('./dialog')
+      }),
+    { once: true },
+  )
 
   return {
     http: {
@@ -120,7 +129,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
         withToast(({ showToast }) => showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' }))
       },
-      async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消' }) {
+      async modal({ title, content, confirmText = '确定', confirmColor, showCancel = true, cancelText = '取消', cancelColor }) {
         try {
           const { showDialog } = await import('./dialog')
           await showDialog({
@@ -130,6 +139,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
             confirmButtonColor: confirmColor,
             showCancelButton: showCancel,
             cancelButtonText: cancelText,
+            cancelButtonColor: cancelColor,
           })
           return true
         } catch {
@@ -169,7 +179,8 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       },
     },
     payment: {
-      pay: (provider, orderInfo): Promise<PaymentResult> => openCashier(options.apiBase, provider, orderInfo),
+      // the cashier's code loads with the first payment
+      pay: async (provider, orderInfo): Promise<PaymentResult> => (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo),
     },
     qr: {
       async draw(canvas, text, { size, margin, centerImage }) {
@@ -218,6 +229,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       deviceId: deviceId(),
       userAgent: ua,
       statusBarHeight: statusBarHeight(),
+      pixelRatio: window.devicePixelRatio || 1,
     },
     update: {
       configure(settings) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUpdater } from './updater'
@@ -7,11 +7,15 @@ import type { UpdateRecord, UpdateSettings } from '../types'
 const INSTALLED = { version: 120, versionName: '1.2.0' }
 const RECORD = { downloadUrl: 'https://dl.example/varnelo-1.3.0.apk', versionName: '1.3.0', versionInfo: '1. 新增快报红包\n2. 修复已知问题' }
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
 afterEach(async () => {
   closeDialog()
   vi.restoreAllMocks()
   // vant keeps one dialog and animates it out
-  await new Promise((r) => setTimeout(r, 350))
+  await vi.advanceTimersByTimeAsync(350)
+  vi.useRealTimers()
 })
 
 /** Runs one check whose server answer is `record`, and returns the dialog shown. */
@@ -54,7 +58,7 @@ describe('browser update dialog', () => {
     expect(buttons()).toEqual(['立即更新'])
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 350))
+    await vi.advanceTimersByTimeAsync(350)
     expect(dialog()?.style.display).not.toBe('none')
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('发现新版本 1.3.0')
     expect(buttons()).toEqual(['立即更新'])

@@ -36,7 +36,7 @@ async function seconds(n: number) {
 
 beforeEach(() => {
   app = setupTestApp()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
   vi.useRealTimers()

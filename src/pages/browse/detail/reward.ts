@@ -1,36 +1,36 @@
 // The view reward: a one-second countdown of visible time that asks the server to pay at zero.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { handleBrowse, releaseBrowse } from '@/api/software'
+import { useCountdown } from '@/nav'
 import { msg } from '@/utils/msg'
 
-const TICK_MS = 1000
-
 export function useViewReward(id: () => string) {
+  /** The reward's whole time; null until a countdown is due. */
+  const seconds = ref<number | null>(null)
+  /** Only visible time counts, and only after the server says the reward is still open. */
+  const count = useCountdown({ whenHidden: 'manual', onEnd: () => void claim() })
   /** Seconds still to count; null until a countdown is due. */
-  const num = ref<number | null>(null)
+  const num = computed(() => (seconds.value === null ? null : ended ? 0 : count.isActive.value ? count.left.value : seconds.value))
   /** The countdown badge. */
   const isShow = ref(false)
 
-  let timer: ReturnType<typeof setInterval> | null = null
+  let running = false
+  let ended = false
   let visible = true
   // every check, hide and close bumps this, so a reply that comes back too late starts nothing
   let round = 0
 
-  function stopTimer() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
   function pause() {
     visible = false
     round += 1
-    stopTimer()
+    running = false
+    count.pause()
   }
 
   async function check() {
     const asked = ++round
     const reply = await handleBrowse({ action: 'get_red', id: id() })
-    if (asked !== round || !visible || timer !== null) return
+    if (asked !== round || !visible || running) return
     if (reply.code !== 1) return
     const data = reply.data as { status?: unknown } | null
     if (data && data.status && Number(data.status) !== 0) {
@@ -38,19 +38,14 @@ export function useViewReward(id: () => string) {
       return
     }
     isShow.value = true
-    timer = setInterval(tick, TICK_MS)
-  }
-
-  function tick() {
-    if (num.value === null) return stopTimer()
-    num.value -= 1
-    if (num.value > 0) return
-    num.value = 0
-    stopTimer()
-    void claim()
+    running = true
+    if (count.isActive.value) count.resume()
+    else if (seconds.value !== null) count.start(seconds.value)
   }
 
   async function claim() {
+    running = false
+    ended = true
     const reply = await releaseBrowse({ action: 'reward', id: id() })
     msg(reply.msg)
     if (reply.code === 1) isShow.value = false
@@ -62,15 +57,15 @@ export function useViewReward(id: () => string) {
     /** After the bulletin loads: a paid bulletin with a positive time starts the check. */
     start(record: { num?: unknown; second?: unknown }) {
       if (!(Number(record.num) > 0)) return
-      const seconds = Math.floor(Number(record.second))
+      const time = Math.floor(Number(record.second))
       // a reward without a positive time cannot be counted, so it is not offered at all
-      if (!(seconds > 0)) return
-      num.value = seconds
+      if (!(time > 0)) return
+      seconds.value = time
       void check()
     },
     show() {
       visible = true
-      if (num.value !== null && num.value > 0 && timer === null) void check()
+      if (num.value !== null && num.value > 0 && !running) void check()
     },
     /** Covered or backgrounded: the count keeps its seconds. */
     hide: pause,

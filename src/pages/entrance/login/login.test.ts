@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 // flushPromises runs on setImmediate, so that one stays real
-const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 
 async function open(regData?: RegData) {
   if (regData) app.store.setRegData_mutation(regData)

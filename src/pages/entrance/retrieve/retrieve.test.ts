@@ -48,7 +48,7 @@ describe('send code', () => {
   })
 
   it('should ask for a retrieval code once within 60 s, with no agreement needed', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     app.platform.reply(INFO, { code: 1, msg: '验证码已发送', data: null })
     const { wrapper } = await open(PHONE)
     await send(wrapper)

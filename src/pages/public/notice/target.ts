@@ -1,12 +1,7 @@
-import { isRoute } from '@/nav'
+import type { NoticeRecord } from '@/api/notice'
+import { isRoute, type RouteUrl } from '@/nav'
 
-export interface NoticeRow {
-  id: number | string
-  title?: string
-  brief?: string
-  create_time?: number | string
-  status?: number | string | null
-  href?: string | null
+export interface NoticeRow extends NoticeRecord {
   /** True while the notice counts as unread (the name reads the other way round). */
   read: boolean
 }
@@ -18,12 +13,12 @@ export function hasTarget(n: Pick<NoticeRow, 'status'>): boolean {
 }
 
 /** Where a tap on a notice leads, or null when nowhere. */
-export function noticeTarget(n: Pick<NoticeRow, 'id' | 'status' | 'href'>): string | null {
+export function noticeTarget(n: Pick<NoticeRow, 'id' | 'status' | 'href'>): RouteUrl | null {
   const href = typeof n.href === 'string' ? n.href.trim() : ''
   if (hasTarget(n)) {
     // the whole address survives as one parameter of the in-app browser
-    if (href) return `/pages/link/link?url=${encodeURIComponent(href)}`
-    return `/pages/public/notice-detail/notice-detail?id=${encodeURIComponent(String(n.id))}`
+    if (href) return `/pages/link/link?url=${encodeURIComponent(href)}` as const
+    return `/pages/public/notice-detail/notice-detail?id=${encodeURIComponent(String(n.id))}` as const
   }
   // a plain notice may name a screen of the app; anything else opens nothing
   return href && isRoute(href) ? href : null

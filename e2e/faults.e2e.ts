@@ -1,0 +1,231 @@
+// Every built screen against hostile or broken server replies: the real server answers, and the
+// operations a row names get their replies rewritten on the way to the page.
+import { expect, test, type Route } from '@playwright/test'
+import { skipNoticePopup, topScreen } from './helpers'
+
+/** One operation: a path, and the `action` (or configs `type`) of its record when the path serves several. */
+interface Op {
+  path: string
+  action?: string
+}
+
+interface Row {
+  /** The screen, as its hash route. */
+  route: string
+  /** The operations whose replies are poisoned. */
+  poison: Op[]
+  /** Back leads to the home tab (stacked screens; not the tabs, not the dead end). */
+  back?: boolean
+  /** Fault classes this screen does not survive yet, with the reason. */
+  pending?: Partial<Record<FaultName, string>>
+}
+
+const sw = (action: string): Op => ({ path: '/api/software/handleSoftware', action })
+const browse = (action: string): Op => ({ path: '/api/software/handleBrowse', action })
+const article = (action: string): Op => ({ path: '/api/entrance/article', action })
+const news = (action: string): Op => ({ path: '/api/notice/news', action })
+const LAUNCH: Op[] = [
+  { path: '/api/entrance/user', action: 'get' },
+  { path: '/api/entrance/configs', action: 'basi' },
+]
+const PARTNER_SITE = 'http://partner.example/promo'
+/** The longest a screen may hold the page (ms): 2,000 rows take about 1 s here; far over the design budget, for a busy shared machine. */
+const LONG_TASK_MS = 3000
+
+// one row per screen: a new screen joins the suite with a line here
+const SCREENS: Row[] = [
+  { route: '/pages/index/index', poison: [sw('getTop3'), sw('getTop1'), browse('get'), ...LAUNCH] },
+  { route: '/pages/navs/index', poison: [sw('getTop4'), sw('day'), sw('get'), browse('get')] },
+  { route: '/pages/cates/index', poison: [sw('cate_get'), sw('get')], back: true },
+  // the search screen lists everything for the empty keyword as it opens
+  { route: '/pages/index/seach/seach', poison: [{ path: '/api/software/handleSeachs' }], back: true },
+  { route: '/pages/index/detail/detail?id=1', poison: [sw('detail')], back: true },
+  { route: '/pages/browse/index', poison: [browse('get')], back: true },
+  { route: '/pages/browse/detail/detail?id=1', poison: [browse('detail'), browse('get_red')], back: true },
+  { route: '/pages/public/notice/notice', poison: [news('get')], back: true },
+  { route: '/pages/public/notice-detail/notice-detail?id=1', poison: [news('detail')], back: true },
+  { route: '/pages/public/helps/helps', poison: [article('help')], back: true },
+  { route: '/pages/public/helps/help-detail/help-detail?id=1', poison: [article('helpDetail')], back: true },
+  { route: '/pages/public/group/group', poison: [news('getGroup')], back: true },
+  { route: '/pages/public/agreement/agreement?name=服务协议&keyword=service_rule', poison: [article('rule')], back: true },
+  {
+    route: '/pages/public/real-name/real-name',
+    poison: [
+      { path: '/api/entrance/configs', action: 'release_software' },
+      { path: '/api/entrance/configs', action: 'real_name_money' },
+      ...LAUNCH,
+    ],
+    back: true,
+  },
+  { route: '/pages/entrance/next/next', poison: LAUNCH, back: true },
+  { route: '/pages/users/settings/settimgs', poison: [{ path: '/api/entrance/app_version' }, ...LAUNCH], back: true },
+  { route: '/pages/public/down/index', poison: [{ path: '/api/entrance/app_version' }, ...LAUNCH], back: true },
+  { route: '/pages/entrance/login/login', poison: LAUNCH, back: true },
+  { route: '/pages/entrance/retrieve/retrieve', poison: LAUNCH, back: true },
+  { route: `/pages/link/link?url=${encodeURIComponent(PARTNER_SITE)}`, poison: LAUNCH, back: true },
+  { route: '/pages/public/block/block?status=1', poison: LAUNCH },
+  { route: '/pages/reds/index', poison: [{ path: '/api/activity/handleBonus', action: 'red_lists' }] },
+  { route: '/pages/activity/share/share', poison: [{ path: '/api/activity/getShareUsers' }, ...LAUNCH], back: true },
+  {
+    route: '/pages/activity/shareDetails/shareDetails',
+    poison: [{ path: '/api/activity/shareDetails' }, { path: '/api/entrance/configs', action: 'distribution' }, ...LAUNCH],
+    back: true,
+  },
+  { route: '/pages/activity/record/record', poison: [{ path: '/api/activity/shareRecords' }], back: true },
+  { route: '/pages/activity/bonus/bonus', poison: [{ path: '/api/activity/handleBonus', action: 'lists' }], back: true },
+  {
+    route: '/pages/activity/support/support',
+    poison: [{ path: '/api/activity/handleSupport', action: 'get_one' }, { path: '/api/entrance/configs', action: 'kefu_qq' }],
+    back: true,
+  },
+  { route: '/pages/users/support/support', poison: [{ path: '/api/entrance/getSuppportUsers', action: 'get' }], back: true },
+]
+
+// ---- the fault classes: each rewrites one reply of a poisoned operation -----------------------------
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
+interface Envelope {
+  code: number
+  msg: string
+  data: Json
+}
+type Fault = (reply: Envelope) => { status?: number; contentType?: string; body: string }
+
+const PAYLOAD = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script><svg onload="window.__pwned=1"></svg><a href="javascript:window.__pwned=1">x</a>`
+const ADDRESS = 'javascript:window.__pwned=1//'
+const ADDRESS_KEY = /(href|url|img|src|icon|avatar|bg|link|download|qrcode|path)/i
+const JUNK: Json[] = [null, 0, 'x', true, [], [null], { id: null }]
+
+/** Applies `f` to every value under `v`, JSON texts of lists and records (steps) included. */
+function deep(v: Json, f: (v: Json, key: string) => Json, key = ''): Json {
+  if (typeof v === 'string' && /^\s*[[{]/.test(v)) {
+    try {
+      return JSON.stringify(deep(JSON.parse(v) as Json, f, key))
+    } catch {
+      // not JSON after all: an ordinary text
+    }
+  }
+  if (Array.isArray(v)) return f(v.map((x) => deep(x, f, key)), key)
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deep(x, f, k)]))
+  return f(v, key)
+}
+
+/** The outermost lists of records, grown to 2,000 items with ids of their own. */
+function grow(v: Json): Json {
+  if (Array.isArray(v)) {
+    const records = v.filter((x): x is Record<string, Json> => !!x && typeof x === 'object' && !Array.isArray(x))
+    return records.length ? Array.from({ length: 2000 }, (_, i) => ({ ...records[i % records.length], id: 100000 + i })) : v
+  }
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, grow(x)]))
+  return v
+}
+
+const json = (e: Envelope) => ({ body: JSON.stringify(e) })
+const FAULTS = {
+  'lists of non-records': (e) => json({ ...e, data: deep(e.data, (v) => (Array.isArray(v) ? JUNK : v)) }),
+  'a reply that is not an envelope': () => ({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+  'lists of 2,000 items': (e) => json({ ...e, data: grow(e.data) }),
+  'script in text, HTML and address fields': (e) =>
+    json({
+      ...e,
+      msg: PAYLOAD,
+      data: deep(e.data, (v, key) => (typeof v === 'string' ? (ADDRESS_KEY.test(key) ? ADDRESS : PAYLOAD) : v)),
+    }),
+  '401': () => json({ code: 401, msg: '登录已过期', data: null }),
+  '402': () => json({ code: 402, msg: '账户存在异常操作', data: null }),
+} satisfies Record<string, Fault>
+type FaultName = keyof typeof FAULTS
+
+function matches(op: Op, url: string, record: Record<string, unknown> | null): boolean {
+  if (new URL(url).pathname !== op.path) return false
+  if (op.action === undefined) return true
+  return record?.action === op.action || (record?.action === undefined && record?.type === op.action)
+}
+
+// ---- the walk ----------------------------------------------------------------------------------------
+
+for (const row of SCREENS) {
+  test.describe(row.route.split('?')[0], () => {
+    for (const [name, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
+      test(name, async ({ page }) => {
+        test.fixme(!!row.pending?.[name], row.pending?.[name])
+        const problems: string[] = []
+        page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+        page.on('dialog', (d) => {
+          problems.push(`native dialog: ${d.message()}`)
+          void d.dismiss()
+        })
+        page.context().on('page', (p) => problems.push(`window opened: ${p.url()}`))
+        await page.context().route('http://partner.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>合作方</h1>' }))
+        await skipNoticePopup(page)
+        await page.addInitScript(() => {
+          const w = window as { __longestTask?: number }
+          w.__longestTask = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) w.__longestTask = Math.max(w.__longestTask ?? 0, e.duration)
+          }).observe({ type: 'longtask', buffered: true })
+        })
+        await page.clock.install()
+
+        let poisoned = 0
+        await page.route('**/api/**', async (route: Route) => {
+          const req = route.request()
+          let record: Record<string, unknown> | null = null
+          try {
+            record = req.postDataJSON() as Record<string, unknown>
+          } catch {
+            record = null
+          }
+          if (!row.poison.some((op) => matches(op, req.url(), record))) return route.fallback()
+          const real = await route.fetch()
+          const reply = fault((await real.json()) as Envelope)
+          poisoned++
+          await route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body })
+        })
+
+        await page.goto('/')
+        await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible()
+        if (row.route !== '/pages/index/index') await page.goto(`/#${row.route}`)
+        await expect(page.locator(`section.page[data-route="${row.route.split('?')[0]}"]`)).toBeVisible()
+        await expect.poll(() => poisoned).toBeGreaterThan(0)
+        // the screens' own time-outs (toasts, the web view's load wait) run out
+        await page.clock.runFor(10_000)
+
+        if (name === '402') {
+          const warning = page.getByRole('dialog').filter({ hasText: '警告' })
+          await expect(warning.first()).toBeVisible()
+          while (await warning.first().isVisible()) {
+            await warning.first().getByRole('button', { name: '确定' }).click()
+            await page.clock.runFor(1000)
+          }
+        }
+        // a 401 empties the phone's store, so the home tab's newest-notice popup is due again, as at a first launch
+        const notice = page.getByRole('dialog').filter({ hasText: '最新通知' })
+        if (await notice.isVisible()) {
+          await notice.getByRole('button', { name: '确定' }).click()
+          await page.clock.runFor(1000)
+        }
+
+        await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+        await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
+        await expect(topScreen(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+        expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+        expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\//)
+        // the page never froze (a carousel of 2,000 slides once held it for seconds), and scrolls at once
+        await topScreen(page).locator('.page__body').evaluate((el) => el.scrollBy(0, 3000))
+        const longest = await page.evaluate(() => (window as { __longestTask?: number }).__longestTask ?? 0)
+        expect(longest).toBeLessThan(LONG_TASK_MS)
+
+        if (row.back) {
+          await page.goBack()
+          await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible()
+          await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+        }
+        expect(problems).toEqual([])
+        // replies still in flight when the walk ends are dropped
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      })
+    }
+  })
+}

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test'
+import { api, openSignedIn, loginToken, recentSpending, skipNoticePopup, topScreen } from './helpers'
+
+test.beforeEach(({ page }) => skipNoticePopup(page))
+
+test('a full release of a listed listing paid by balance shows in the orders list', async ({ page }) => {
+  const token = await loginToken(page.request)
+  const mine = await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)
+  const listed = (mine.data as { id: number; name: string; status: number }[]).find((s) => s.status === 2)!
+
+  await openSignedIn(page, `/pages/release/full-release/index?id=${listed.id}&brief_name=${encodeURIComponent(listed.name)}`)
+  const screen = topScreen(page)
+  const first = screen.locator('[data-test="full-platform"]').first()
+  await expect(first.locator('.van-checkbox').first()).toBeVisible()
+  await first.getByRole('button', { name: '全选' }).click()
+  await expect(first.getByRole('button', { name: '取消全选' })).toBeVisible()
+  const count = await first.locator('.van-checkbox').count()
+  await expect(screen.locator('[data-test="full-count"]')).toHaveText(`已选择类型${count}个`)
+  const total = (await screen.locator('[data-test="full-total"]').textContent())!.replace('¥', '').trim()
+  await page.screenshot({ path: '/tmp/screens-c-full-release.png' })
+
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText(`${total}元`)
+  await expect(sheet.getByRole('radio')).toHaveText(['微信', '支付宝', /余额支付/])
+  await expect(sheet.locator('[data-test="pay-row-3"]')).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: '/tmp/screens-c-full-sheet.png' })
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功,请等待处理/)
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', '/pages/release/full-release/index')
+  expect(await recentSpending(page.request, token)).toContain(Number(total))
+
+  await page.goto('/#/pages/users/my-full/my-full')
+  const order = topScreen(page).locator('[data-test="full-order"]').first()
+  await expect(order).toContainText(`名称【${listed.name}】`)
+  await expect(order).toContainText(`金额:${Number(total)}元`)
+  await expect(order.locator('[data-test="full-order-state"]')).toHaveText('未处理')
+  await expect(order.locator('.van-checkbox')).toHaveCount(count)
+  await page.screenshot({ path: '/tmp/screens-c-my-full.png' })
+})

@@ -1,0 +1,99 @@
+// What the publishing operations share: the price configuration and the member price the server
+// charges, which is the very rule the payment sheet shows (src/utils/price.ts).
+import { memberPrice } from '../src/utils/price'
+import { fail, int, ok, op, type Operation, type UserContext } from './api'
+import { configRecord } from './configs'
+import { startPayment, type OrderKind } from './payments'
+import { effectiveAgent } from './users'
+
+export const RELEASE_CONFIG = 'release_software'
+
+/** The membership level that discounts a price. */
+export function memberLevel(ctx: UserContext): number {
+  return effectiveAgent(ctx.user, ctx.now())
+}
+
+/**
+ * What the caller pays, in fen, for the configuration's price `key` (e.g. "money", "zt_money3"),
+ * with the member discount; `cfg` is the release_software record.
+ */
+export function memberFen(ctx: UserContext, cfg: Record<string, unknown>, key: string): number {
+  return memberPrice(cfg[key], memberLevel(ctx), cfg).priceFen
+}
+
+export function releaseConfig(ctx: UserContext): Record<string, unknown> {
+  return configRecord(ctx.db, RELEASE_CONFIG)
+}
+
+/** How one kind of publication keeps its drafts (listings, bulletins). */
+export interface DraftStore<C> {
+  read: (ctx: UserContext) => { content: C | null; refusal: string | null }
+  /** the caller's own row named by the request's `id` */
+  own: (ctx: UserContext) => { id: number; status: number } | undefined
+  write: (ctx: UserContext, id: number, content: C) => void
+  /** the caller's unpaid draft with exactly this content */
+  same: (ctx: UserContext, content: C) => number | null
+  insert: (ctx: UserContext, content: C) => number
+  missing: string
+  paid: string
+}
+
+const UNPAID = 0
+
+/**
+ * The draft a save or pay request writes, in one transaction: the caller's own unpaid draft named by
+ * `id`, else the identical unpaid draft (so a retried payment does not pile up drafts), else a new
+ * one. A refusal text when the content fails its checks or the id is not an unpaid draft of theirs.
+ */
+export function writeDraft<C>(ctx: UserContext, store: DraftStore<C>): { id: number; content: C } | string {
+  return ctx.db.transaction(() => {
+    const { content, refusal } = store.read(ctx)
+    if (!content) return refusal ?? store.missing
+    if (int(ctx.body, 'id') === null) return { id: store.same(ctx, content) ?? store.insert(ctx, content), content }
+    const row = store.own(ctx)
+    if (!row) return store.missing
+    if (row.status !== UNPAID) return store.paid
+    store.write(ctx, row.id, content)
+    return { id: row.id, content }
+  })()
+}
+
+/** What paying for a draft costs and settles. */
+export interface DraftCharge<P> {
+  kind: OrderKind<P>
+  amountFen: number
+  payload: P
+}
+
+/**
+ * The "save" and "pay" operations of one kind of publication on `path`: both write the draft
+ * (writeDraft); "pay" then charges what `charge` works out from the configuration.
+ */
+export function draftOperations<C, P>(
+  path: string,
+  store: DraftStore<C>,
+  charge: (ctx: UserContext, draft: { id: number; content: C }, cfg: Record<string, unknown>) => DraftCharge<P>,
+): Operation[] {
+  return [
+    op({
+      path,
+      action: 'save',
+      auth: true,
+      handler: (ctx) => {
+        const draft = writeDraft(ctx, store)
+        return typeof draft === 'string' ? fail(draft) : ok({ id: draft.id }, '保存成功')
+      },
+    }),
+    op({
+      path,
+      action: 'pay',
+      auth: true,
+      handler: (ctx) => {
+        const draft = writeDraft(ctx, store)
+        if (typeof draft === 'string') return fail(draft)
+        const cfg = releaseConfig(ctx)
+        return startPayment(ctx, { ...charge(ctx, draft, cfg), payId: int(ctx.body, 'payId'), switches: cfg })
+      },
+    }),
+  ]
+}

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineReviewKind } from './review'
+import { testServer, type TestServer } from './testing'
+
+// a stub kind over a table of its own: items wait until decided once
+const STUB = 'stub_item'
+const state = (db: TestServer['app']['db'], id: number) =>
+  (db.prepare(`SELECT status FROM stub_items WHERE id = ?`).get(id) as { status: string } | undefined)?.status
+const decideOnce = (db: TestServer['app']['db'], id: number, status: string, reason = '') => {
+  const done = db.prepare(`UPDATE stub_items SET status = ?, reason = ? WHERE id = ? AND status = 'pending'`).run(status, reason, id)
+  return done.changes === 1 ? null : '该项已处理'
+}
+defineReviewKind({
+  kind: STUB,
+  title: '测试项',
+  pending: (db) =>
+    (db.prepare(`SELECT id, text FROM stub_items WHERE status = 'pending' ORDER BY id`).all() as { id: number; text: string }[]).map((r) => ({
+      id: r.id,
+      summary: r.text,
+      time: 1000,
+      details: ['<b>typed</b>'],
+    })),
+  approve: (db, id) => decideOnce(db, id, 'approved'),
+  refuse: (db, id, reason) => decideOnce(db, id, 'refused', reason),
+  actions: { takedown: { label: '下架', needsReason: true, run: (db, id, reason) => decideOnce(db, id, 'down', reason) } },
+})
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+async function desk() {
+  s = await testServer()
+  s.app.db.exec(`CREATE TABLE stub_items (id INTEGER PRIMARY KEY, text TEXT, status TEXT DEFAULT 'pending', reason TEXT DEFAULT '')`)
+  s.app.db.exec(`INSERT INTO stub_items (text) VALUES ('一'), ('二'), ('三')`)
+}
+
+const decide = (path: string, body: unknown = {}) =>
+  s.app.inject({ method: 'POST', url: `/sandbox/review/${path}`, payload: body as object }).then((r) => r.json())
+
+const pendingIds = async () => {
+  const kinds = (await s.app.inject({ method: 'GET', url: '/sandbox/review/items' })).json() as { kind: string; items: { id: number }[] }[]
+  return kinds.find((k) => k.kind === STUB)!.items.map((i) => i.id)
+}
+
+describe('review desk', () => {
+  it('lists pending items and decides each once', async () => {
+    await desk()
+    expect(await pendingIds()).toEqual([1, 2, 3])
+    expect(await decide(`${STUB}/1/approve`)).toMatchObject({ code: 1 })
+    expect(await decide(`${STUB}/2/refuse`, { reason: '' })).toMatchObject({ code: 0, msg: '请填写拒绝原因' })
+    expect(await decide(`${STUB}/2/refuse`, { reason: ' 图片违规 ' })).toMatchObject({ code: 1 })
+    expect(await decide(`${STUB}/3/takedown`, { reason: '过期' })).toMatchObject({ code: 1 })
+    expect(await pendingIds()).toEqual([])
+    expect(s.app.db.prepare(`SELECT status, reason FROM stub_items ORDER BY id`).all()).toEqual([
+      { status: 'approved', reason: '' },
+      { status: 'refused', reason: '图片违规' },
+      { status: 'down', reason: '过期' },
+    ])
+    // a second decision, of either kind, changes nothing
+    expect(await decide(`${STUB}/1/refuse`, { reason: '晚了' })).toMatchObject({ code: 0, msg: '该项已处理' })
+    expect(await decide(`${STUB}/2/approve`)).toMatchObject({ code: 0, msg: '该项已处理' })
+    expect(state(s.app.db, 1)).toBe('approved')
+  })
+
+  it.each([
+    ['an unknown kind', 'nothing/1/approve', '审核项不存在'],
+    ['a bad id', `${STUB}/x/approve`, '审核项不存在'],
+    ['an unknown action', `${STUB}/1/constructor`, '未知操作'],
+  ])('refuses %s', async (_name, path, msg) => {
+    await desk()
+    expect(await decide(path)).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes decisions only as JSON, so a form elsewhere cannot make one', async () => {
+    await desk()
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `/sandbox/review/${STUB}/1/approve`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'reason=x',
+    })
+    expect(r.statusCode).toBeGreaterThanOrEqual(400)
+    expect(state(s.app.db, 1)).toBe('pending')
+  })
+
+  it('serves the page with its script under a nonce, item texts left to the script as data', async () => {
+    await desk()
+    const page = await s.app.inject({ method: 'GET', url: '/sandbox/review' })
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1]
+    expect(nonce).toBeTruthy()
+    expect(page.body).toContain(`<script nonce="${nonce}">`)
+    expect(page.body).not.toContain('<b>typed</b>')
+  })
+})

@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import ListFooter from './ListFooter.vue'
+import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
+
+let app: TestApp
+beforeEach(() => {
+  app = setupTestApp()
+})
+
+describe('ListFooter', () => {
+  it.each([
+    ['a page got no reply', { state: 'error', status: 'loading', len: 20 }, '加载失败，点击重试', true],
+    ['a failed first page of an empty list', { state: 'error', status: 'loading', len: 0 }, '加载失败，点击重试', true],
+    ['a page is out', { state: 'loading', status: 'loading', len: 20 }, '', false],
+    ['the list ended', { state: 'done', status: 'nomore', len: 20 }, '没有更多记录了', false],
+    ['the end text is not allowed', { state: 'done', status: 'nomore', len: 20, isShow: false }, '', false],
+    ['an empty list offering a release', { state: 'done', status: 'nodata', len: 0, go: true }, '发布软件', false],
+  ])('shows the right footer when %s', async (_name, props, text, retry) => {
+    const w = mountWidget(ListFooter, app, props)
+    expect(w.text()).toBe(text)
+    expect(w.find('[data-test="retry"]').exists()).toBe(retry)
+    expect(w.find('[data-test="loading"]').exists()).toBe(props.state === 'loading')
+    if (retry) {
+      await w.find('[data-test="retry"]').trigger('click')
+      expect(w.emitted('retry')).toHaveLength(1)
+    }
+  })
+})

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import BlockPay from '@/components/BlockPay/BlockPay.vue'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import type { Envelope } from '@/utils/request'
+import type { PayId } from './methods'
+import { usePayment, type Payment, type PaymentOptions } from './usePayment'
+
+let app: TestApp
+beforeEach(() => {
+  app = setupTestApp()
+})
+
+const QR = { qrcode: 'http://pay.test/qr/N1', out_trade_no: 'N1' }
+
+async function paying(id: PayId, reply: Envelope, opts: Partial<PaymentOptions> = {}) {
+  const onPaid = vi.fn()
+  const request = vi.fn(async () => reply)
+  let pay!: Payment
+  const Screen = defineComponent({
+    setup() {
+      pay = usePayment({ defaultId: id, request, onPaid, ...opts })
+      return () => h(BlockPay, { ...pay.qr, ref: pay.bindPanel })
+    },
+  })
+  const screen = await mountScreen(Screen, '/pages/public/real-name/real-name', app)
+  pay.openSheet()
+  await pay.pay()
+  await flushPromises()
+  const panelShown = screen.wrapper.find('.block-pay').exists() && screen.wrapper.find('.block-pay').isVisible()
+  return { pay, onPaid, request, panelShown }
+}
+
+describe('usePayment', () => {
+  it.each([
+    // id, order data, payment asked for, follow-up runs, panel
+    [1, { orderInfo: 'N1' }, { provider: 'wxpay', orderInfo: 'N1' }, true, null],
+    [2, { orderInfo: 'N1' }, { provider: 'alipay', orderInfo: 'N1' }, true, null],
+    [3, { out_trade_no: 'N1' }, null, true, null],
+    [4, { orderInfo: QR }, null, false, { type: 'zfb', payUrl: QR.qrcode, orderNumber: 'N1' }],
+    [5, { orderInfo: QR }, null, false, { type: 'wx', payUrl: QR.qrcode, orderNumber: 'N1' }],
+  ] as const)('method %i', async (id, data, payment, followUp, panel) => {
+    const r = await paying(id, { code: 1, msg: '下单成功', data })
+    expect(r.request).toHaveBeenCalledWith(id)
+    expect(app.platform.payments).toEqual(payment ? [payment] : [])
+    expect(r.onPaid).toHaveBeenCalledTimes(followUp ? 1 : 0)
+    expect(r.panelShown).toBe(panel !== null)
+    if (panel) expect({ ...r.pay.qr }).toEqual(panel)
+    expect(r.pay.sheet.value).toBe(panel === null) // closed only for the panel; the follow-up closes it otherwise
+  })
+
+  it('runs no follow-up when the payment service reports failure', async () => {
+    app.platform.payResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
+    const r = await paying(2, { code: 1, msg: '', data: { orderInfo: 'N1' } })
+    expect(r.onPaid).not.toHaveBeenCalled()
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('shows the refusal and does nothing else', async () => {
+    const r = await paying(4, { code: 0, msg: '该支付方式未开启', data: null }, { reloadUser: true })
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['该支付方式未开启'])
+    expect([r.onPaid.mock.calls.length, r.panelShown, sentTo(app.platform, '/api/entrance/user').length]).toEqual([0, false, 0])
+  })
+
+  it('keeps the sheet open under the panel when asked, and reloads the user on acceptance', async () => {
+    const r = await paying(4, { code: 1, msg: '', data: { orderInfo: QR } }, { closeSheetForQr: false, reloadUser: true })
+    expect([r.pay.sheet.value, r.panelShown]).toEqual([true, true])
+    expect(sentTo(app.platform, '/api/entrance/user')).toHaveLength(1)
+  })
+
+  it('sends one order for a double tap', async () => {
+    let answer!: (e: Envelope) => void
+    const request = vi.fn(() => new Promise<Envelope>((resolve) => (answer = resolve)))
+    const Screen = defineComponent({
+      setup() {
+        const pay = usePayment({ defaultId: 3, request })
+        void pay.pay()
+        void pay.pay()
+        return () => h('i')
+      },
+    })
+    await mountScreen(Screen, '/pages/public/real-name/real-name', app)
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,130 @@
+/**
+ * Paying for something, the same way on every paid screen.
+ *
+ * A paid screen holds three pieces: the method sheet (PaySheet), this composable, and, where it
+ * offers QR methods, the QR panel (BlockPay). The sheet shows the amount and lets the user pick a
+ * method; "立即支付" calls `pay()`, which sends the screen's order request with the chosen id and
+ * then acts by method: 1/2 hand `data.orderInfo` to the phone's payment service and run `onPaid`
+ * when it reports success; 3 (balance, already charged by the server) runs `onPaid` at once; 4/5
+ * set the panel's type, close the sheet (unless `closeSheetForQr` is false), open the panel and
+ * give it the QR text and order number, after which the panel polls and reloads the user itself;
+ * the screen is never told of a QR confirmation. A refused order shows the server's `msg`.
+ *
+ *   const pay = usePayment({ defaultId: 3, request: (payId) => releaseBrowse({ action: 'pay', id, payId }),
+ *     onPaid: () => { msg('支付成功', 1500, true, 'success'); goBackAfter(1000) }, reloadUser: true })
+ *   const { sheet, payId } = pay
+ *   <PaySheet v-model:show="sheet" v-model:pay-id="payId" :amount="money" :switches="release" :discount="release" @pay="pay.pay" />
+ *   <BlockPay :ref="pay.bindPanel" v-bind="pay.qr" />
+ */
+import { reactive, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import type { PayProvider } from '@/platform/types'
+import { useAppStore } from '@/store'
+import { msg } from '@/utils/msg'
+import type { Envelope } from '@/utils/request'
+import { qrType, type PayId } from './methods'
+
+export interface PaymentOptions {
+  /** the selection the sheet starts with; sent even when its row is hidden */
+  defaultId: PayId
+  /** the screen's order request for the chosen method id */
+  request: (payId: number) => Promise<Envelope>
+  /** the success follow-up of methods 1, 2 (after the payment service reports success) and 3 */
+  onPaid?: (reply: Envelope, payId: number) => void
+  /** replaces the toast of a refused order (code ≠ 1) */
+  onRefused?: (reply: Envelope) => void
+  /** close the sheet before opening the QR panel (default true) */
+  closeSheetForQr?: boolean
+  /** reload the user record as soon as the order is accepted, whatever the method (default false) */
+  reloadUser?: boolean
+  /** a masked loading text shown while the order request runs */
+  loading?: string
+}
+
+/** What BlockPay exposes. */
+export interface PayPanel {
+  open(): void
+  close(): void
+}
+
+export interface Payment {
+  /** the selected method id (v-model:pay-id of the sheet) */
+  payId: Ref<number>
+  /** whether the sheet is shown (v-model:show of the sheet) */
+  sheet: Ref<boolean>
+  /** the panel's inputs, for v-bind on BlockPay */
+  qr: { type: string; payUrl: string; orderNumber: string }
+  /** the panel on the screen, once bound */
+  panel: Ref<PayPanel | null>
+  /** for :ref on the screen's BlockPay */
+  bindPanel(el: unknown): void
+  /** true while an order request is in flight; a second tap meanwhile sends nothing */
+  busy: Ref<boolean>
+  openSheet(): void
+  pay(): Promise<void>
+}
+
+const PROVIDERS: Record<number, PayProvider> = { 1: 'wxpay', 2: 'alipay' }
+
+interface QrOrder {
+  qrcode?: unknown
+  out_trade_no?: unknown
+}
+
+export function usePayment(o: PaymentOptions): Payment {
+  const store = useAppStore()
+  const payId = ref<number>(o.defaultId)
+  const sheet = ref(false)
+  const qr = reactive({ type: 'wx', payUrl: '', orderNumber: '' })
+  const panel = ref<PayPanel | null>(null)
+  const busy = ref(false)
+
+  async function pay(): Promise<void> {
+    if (busy.value) return
+    const id = payId.value
+    busy.value = true
+    if (o.loading) platform().ui.showLoading(o.loading)
+    let reply: Envelope
+    try {
+      reply = await o.request(id)
+    } finally {
+      if (o.loading) platform().ui.hideLoading()
+      busy.value = false
+    }
+    if (reply.code !== 1) {
+      if (o.onRefused) o.onRefused(reply)
+      else msg(reply.msg)
+      return
+    }
+    if (o.reloadUser) store.setUserInfo_action()
+    const data = (reply.data ?? {}) as { orderInfo?: unknown }
+    const provider = PROVIDERS[id]
+    if (provider) {
+      const result = await platform().payment.pay(provider, data.orderInfo)
+      if (result.ok) o.onPaid?.(reply, id)
+      return
+    }
+    const type = qrType(id)
+    if (type) {
+      const order = (data.orderInfo ?? {}) as QrOrder
+      qr.type = type
+      if (o.closeSheetForQr ?? true) sheet.value = false
+      panel.value?.open()
+      qr.payUrl = String(order.qrcode ?? '')
+      qr.orderNumber = String(order.out_trade_no ?? '')
+      return
+    }
+    o.onPaid?.(reply, id)
+  }
+
+  return {
+    payId,
+    sheet,
+    qr,
+    panel,
+    bindPanel: (el) => void (panel.value = (el as PayPanel | null) ?? null),
+    busy,
+    openSheet: () => void (sheet.value = true),
+    pay,
+  }
+}

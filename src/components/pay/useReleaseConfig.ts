@@ -1,0 +1,34 @@
+// The `release_software` price configuration that every paid publishing screen reads. Until it
+// arrives (or when it never does) the screen's own built-in record stands; a parsed reply replaces
+// that record whole, so a switch the server leaves out is off.
+import { ref, type Ref } from 'vue'
+import { configs } from '@/api/entrance'
+import { onPageLoad } from '@/nav'
+import { parseConfig } from '@/utils/amount'
+import type { Rec } from '@/utils/read'
+
+export interface ReleaseConfig {
+  pays: Ref<Rec>
+  /** the server's record has arrived */
+  loaded: Ref<boolean>
+  /** asks again; resolves with whether the record arrived */
+  reload(): Promise<boolean>
+}
+
+/** Loads the configuration when the screen loads; `onLoaded` hears of every reply. */
+export function useReleaseConfig(defaults: Rec = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
+  const pays = ref<Rec>({ ...defaults })
+  const loaded = ref(false)
+  async function reload(): Promise<boolean> {
+    const r = await configs({ type: 'release_software' })
+    const parsed = r.code === 1 ? parseConfig<Rec>(r.data) : null
+    if (parsed) {
+      pays.value = parsed
+      loaded.value = true
+    }
+    onLoaded?.(parsed !== null)
+    return parsed !== null
+  }
+  onPageLoad(() => void reload())
+  return { pays, loaded, reload }
+}

@@ -1,0 +1,34 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+
+/** How near the end (px) counts as reaching it. */
+export const REACH_DISTANCE = 50
+
+/**
+ * A scroll handler that fires once per arrival near the end of the element it is given, like the
+ * phone's own reach-bottom event: staying at the end fires nothing more, leaving and coming back does.
+ */
+export function reachWatcher(fire: () => void, distance = REACH_DISTANCE): (el: HTMLElement) => void {
+  let atEnd = false
+  return (el) => {
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+    if (near && !atEnd) fire()
+    atEnd = near
+  }
+}
+
+/** Reach-bottom of an area that scrolls on its own inside a screen (the page's own comes from its host). */
+export function onReachEnd(target: Ref<HTMLElement | null>, fn: () => void): void {
+  const check = reachWatcher(fn)
+  const onScroll = () => {
+    if (target.value) check(target.value)
+  }
+  watch(
+    target,
+    (el, old) => {
+      old?.removeEventListener('scroll', onScroll)
+      el?.addEventListener('scroll', onScroll, { passive: true })
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => target.value?.removeEventListener('scroll', onScroll))
+}

@@ -1,0 +1,24 @@
+import type { UserInfo } from '@/store'
+
+export const LEVELS: Record<string, string> = { 0: '普通会员', 1: '体验会员', 2: '高级会员' }
+
+/** Members and partners see who brought them in. */
+export function showsSuperior(u: Pick<UserInfo, 'is_agent' | 'is_join'>): boolean {
+  return Number(u.is_agent) > 0 || Number(u.is_join) === 1
+}
+
+/** Team members over all six levels. */
+export function teamTotal(u: Partial<Record<`share${1 | 2 | 3 | 4 | 5 | 6}_num`, unknown>>): number {
+  return [u.share1_num, u.share2_num, u.share3_num, u.share4_num, u.share5_num, u.share6_num].reduce<number>(
+    (sum, n) => sum + (Number(n) || 0),
+    0,
+  )
+}
+
+/** A yuan sum as the server sent it, "0.00" while there is none. */
+export function moneyText(value: unknown): string {
+  if (value === undefined || value === null || value === '' || Number(value) === 0) return '0.00'
+  return String(value)
+}
+
+export const CALL_MESSAGE = '你的好友正在呼唤您归来...Varnelo'

@@ -1,0 +1,110 @@
+// Choosing full-release channels: platforms with their channels, the sum of the chosen prices, and
+// the order's `release_data`. Sums are kept in whole fen so 0.1 + 0.2 shows 0.30.
+import { fenText, toFen } from '@/utils/price'
+import { isRecord, readList, type Rec } from '@/utils/read'
+
+export interface Channel extends Rec {
+  id: number | string
+  other_name?: string
+  other_price?: number | string
+  other_old_price?: number | string
+  checked?: boolean
+}
+
+export interface FullPlatform {
+  id: number | string
+  name: string
+  img: string
+  other_url: string
+  channels: Channel[]
+  /** every channel is chosen */
+  all: boolean
+  /** the channel list is shown */
+  open: boolean
+}
+
+/** The channels of a JSON text; none when it is not a list. */
+export function parseChannels(text: unknown): Channel[] {
+  if (typeof text !== 'string') return []
+  try {
+    return (readList<Channel>(JSON.parse(text)) ?? []).filter((c) => c.id !== undefined)
+  } catch {
+    return []
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The platforms of a `handleCates` reply, all collapsed and unchosen but the first, which is open. */
+export function readPlatforms(data: unknown): FullPlatform[] {
+  const rows = Array.isArray(data) ? data.filter(isRecord) : []
+  return rows.map((p, i) => ({
+    id: p.id as number | string,
+    name: text(p.name),
+    img: text(p.img),
+    other_url: text(p.other_url),
+    channels: parseChannels(p.support_cates).map((c) => ({ ...c, checked: false })),
+    all: false,
+    open: i === 0,
+  }))
+}
+
+/** The ticked ids of one platform's check boxes become its channels' `checked`. */
+export function tick(p: FullPlatform, ids: readonly unknown[]): void {
+  for (const c of p.channels) c.checked = ids.includes(c.id)
+  p.all = p.channels.length > 0 && p.channels.every((c) => c.checked)
+}
+
+/** "全选" / "取消全选". */
+export function chooseAll(p: FullPlatform, on: boolean): void {
+  for (const c of p.channels) c.checked = on
+  p.all = on
+}
+
+export function chosen(platforms: readonly FullPlatform[]): { platform: FullPlatform; channel: Channel }[] {
+  return platforms.flatMap((platform) => platform.channels.filter((c) => c.checked).map((channel) => ({ platform, channel })))
+}
+
+/** The total in fen and the number of chosen channels. */
+export function totals(platforms: readonly FullPlatform[]): { fen: number; text: string; count: number } {
+  const list = chosen(platforms)
+  const fen = list.reduce((sum, { channel }) => sum + toFen(channel.other_price), 0)
+  return { fen, text: fenText(fen), count: list.length }
+}
+
+/** The order content: the chosen channels as held, with their platform. */
+export function releaseData(platforms: readonly FullPlatform[]): string {
+  return JSON.stringify(
+    chosen(platforms).map(({ platform, channel }) => ({
+      ...channel,
+      checked: true,
+      parent_id: platform.id,
+      parent_name: platform.name,
+      parent_img: platform.img,
+    })),
+  )
+}
+
+export interface FullOrder {
+  id?: number | string
+  type?: number | string
+  price?: number | string
+  brief_name?: string
+  channels: Channel[]
+  submit_time?: number | string | null
+  create_time?: number | string
+  status?: number | string
+}
+
+/** An order of the list, its `release_data` parsed. */
+export function readOrder(o: Rec): FullOrder {
+  return { ...(o as Omit<FullOrder, 'channels'>), channels: parseChannels(o.release_data) }
+}
+
+/** "软件" for a listing order, "快报" for any other type. */
+export const orderKind = (o: FullOrder) => (Number(o.type) === 1 ? '软件' : '快报')
+
+/** The time shown: the last update, else the creation (Unix seconds). */
+export const orderTime = (o: FullOrder) => Number(o.submit_time) > 0 ? Number(o.submit_time) : Number(o.create_time) || 0
+
+export const orderDone = (o: FullOrder) => Number(o.status) === 1

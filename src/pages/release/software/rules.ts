@@ -1,0 +1,51 @@
+// The software publishing form's rules: what may change in which state, which buttons show, the
+// check order, and the record it sends.
+import type { Json } from '@/utils/request'
+import { writeSteps, type Step } from '@/utils/steps'
+
+export type Mode = 'add' | 'edit'
+
+/** In review (1) or listed (2), the name and the category stay as they were reviewed. */
+export function nameLocked(mode: Mode, status: unknown): boolean {
+  const s = Number(status)
+  return mode === 'edit' && (s === 1 || s === 2)
+}
+
+export type FormButton = 'save' | 'edit' | 'pay'
+
+/** The buttons at the bottom: add mode saves or pays; edit mode pays an unpaid listing, else submits the edit. */
+export function formButtons(mode: Mode, status: unknown): FormButton[] {
+  if (mode === 'add') return ['save', 'pay']
+  return Number(status) === 0 ? ['pay'] : ['edit']
+}
+
+export interface SoftwareForm {
+  name?: Json
+  cate_id?: Json
+  brief?: Json
+  label?: Json
+  img?: Json
+  [field: string]: Json | undefined
+}
+
+const empty = (v: Json | undefined) => v === undefined || v === null || String(v) === ''
+
+/** The first failing check's toast, in the form's order, or null. */
+export function softwareCheck(form: SoftwareForm, steps: Step[]): string | null {
+  if (empty(form.name)) return '软件名称不能为空'
+  if (empty(form.cate_id)) return '请选择软件分类'
+  if (empty(form.brief)) return '软件简介不能为空'
+  if (empty(form.label)) return '软件标签不能为空'
+  if (empty(form.img)) return '软件icon不能为空'
+  if (steps.some((s) => s.content === '' || s.img === '')) return '请完善软件步骤内容'
+  return null
+}
+
+/** The record a request carries: the form record with `steps` as JSON text, then `action` and the extra fields. */
+export function sendingForm(form: SoftwareForm, steps: Step[], action: string, extra: Record<string, Json> = {}): Record<string, Json> {
+  const out: Record<string, Json> = {}
+  for (const [k, v] of Object.entries(form)) if (v !== undefined) out[k] = v
+  out.steps = writeSteps(steps)
+  out.action = action
+  return Object.assign(out, extra)
+}

@@ -1,0 +1,36 @@
+// The promotion slot options as the slot screen lists them, and what each shows.
+import type { Json } from '@/utils/request'
+
+export type Slot = 1 | 2 | 3 | 4
+
+export interface SlotOption {
+  slot: Slot
+  label: string
+  /** the text of the box under the selected option; the carousel's box holds its picture instead */
+  note: string
+}
+
+/** In the order the screen lists them: carousel, home, navigation, Mine. */
+export const SLOT_OPTIONS: readonly SlotOption[] = [
+  { slot: 1, label: '(首页)轮播图推荐（7天）', note: '展示图片大小750*160' },
+  { slot: 3, label: '(首页)软件推荐（7天）', note: '首页推荐板块,最多展示10个软件,超出10个软件将进入排队中...请耐心等待' },
+  { slot: 4, label: '(导航)赞助商推荐（7天）', note: '首页导航赞助商推荐板块,最多展示10个软件,超出10个软件将进入排队中...请耐心等待' },
+  { slot: 2, label: '(我的)精品软件推荐（7天）', note: '个人中心精品推荐板块,最多展示10个软件,超出10个软件将进入排队中...请耐心等待' },
+]
+
+const SLOT_STATES: Record<number, string> = { 1: '排队中', 2: '展示中', 3: '已结束' }
+
+/** The badge of a slot state; empty for any other value. */
+export const slotState = (state: Json | undefined) => SLOT_STATES[Number(state)] ?? ''
+
+const LISTING_STATES: Record<number, string> = { 0: '待支付', 1: '审核中', 2: '审核通过', 3: '违规下架' }
+
+/** The listing's badge; none for other states. */
+export const listingState = (status: Json | undefined) => LISTING_STATES[Number(status)] ?? ''
+
+/** "总排队 N 人", and "、当前排队 M 位" while the listing waits in that queue. */
+export function queueText(queue: Record<string, Json | undefined>, slot: Slot): string {
+  const total = Number(queue[`num${slot}`]) || 0
+  const place = Number(queue[`currNum${slot}`]) || 0
+  return `总排队 ${total} 人${place > 0 ? `、当前排队 ${place} 位` : ''}`
+}

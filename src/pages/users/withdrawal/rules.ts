@@ -1,0 +1,48 @@
+// The withdrawal screen's checks and texts.
+import { switchOn } from '@/components/pay/methods'
+
+export interface WithdrawalConfig {
+  switch: unknown
+  min: unknown
+  max: unknown
+  quire: unknown
+  custom: unknown
+  fee: unknown
+}
+
+export interface WithdrawalInput {
+  /** userInfo.money */
+  balance: unknown
+  bound: boolean
+  custom: string
+  /** the chosen preset, '' when none */
+  preset: string
+}
+
+export const withdrawalAmount = (i: Pick<WithdrawalInput, 'custom' | 'preset'>): string => i.custom || i.preset
+
+/** The first problem with a withdrawal, or null; the server compares the amount with the balance. */
+export function withdrawalProblem(i: WithdrawalInput, config: Partial<WithdrawalConfig> | null): string | null {
+  const balance = Number(i.balance)
+  if (!balance || !Number.isFinite(balance)) return '余额不足！'
+  if (!i.bound) return '请绑定收款账号！'
+  const amount = withdrawalAmount(i)
+  if (!amount) return '请选择提现金额'
+  if (!config || !switchOn(config.switch)) return '提现功能维护中'
+  if (Number(amount) < Number(config.min)) return `最小提现金额为 ${String(config.min)}元`
+  if (Number(amount) > Number(config.max)) return `最大提现金额为 ${String(config.max)}元`
+  return null
+}
+
+/** The binding popup's checks; the SMS code is left to the server. */
+export function bindProblem(name: string, number: string): string | null {
+  if (!name) return '姓名不能为空！'
+  if (!number) return '账号不能为空！'
+  return null
+}
+
+/** 13800138000 -> 138****8000; shorter numbers are shown as they are. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
