@@ -4,11 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeSaltMarker } from './server/buildmark'
+import { DEV_SIGN_SALT } from './server/options'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
 import { manifest } from './build/manifest'
-import { writeSaltMarker } from './server/buildmark'
-import { DEV_SIGN_SALT } from './server/options'
 
 export default defineConfig(({ mode, command }) => ({
   plugins: [

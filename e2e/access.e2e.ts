@@ -21,9 +21,9 @@ test('every control on every screen has an accessible name', async ({ page }) =>
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Accessibility.enable')
   const unnamed: string[] = []
-  // the blocked-account screen is a dead end: last
-  const dead = (path: string) => path.startsWith('/pages/public/block/')
-  for (const route of [...ROUTES.filter((r) => !dead(r.path)), ...ROUTES.filter((r) => dead(r.path))]) {
+  // a final screen (the blocked account) lets nothing open over it, so it is visited last
+  const routes = [...ROUTES].sort((a, b) => Number('final' in a && a.final) - Number('final' in b && b.final))
+  for (const route of routes) {
     await page.evaluate((url) => (location.hash = url), `${route.path}?id=1`)
     await expect(page.locator(`section.page[data-route="${route.path}"][aria-hidden="false"]`)).toHaveCount(1)
     await settled()

@@ -23,7 +23,15 @@ test('past periods and the pool flow list what the server holds', async ({ page 
     new RegExp(`^第${periods[0].num_number}期参与分红${periods[0].money}元`),
   )
   await page.goto('/#/pages/activity/bonus/bonus')
-  const flows = (await api(page.request, '/api/activity/handleBonus', { page: 1, size: 20, action: 'lists' }, token)).data as Array<{ remarks: string }>
-  await expect(topScreen(page).locator('[data-test="flow"]')).toHaveCount(Math.min(20, flows.length))
-  await expect(topScreen(page).locator('[data-test="flow"]').first()).toContainText(flows[0].remarks)
+  const flowList = async () =>
+    (await api(page.request, '/api/activity/handleBonus', { page: 1, size: 20, action: 'lists' }, token)).data as Array<{ remarks: string }>
+  const before = await flowList()
+  await expect(topScreen(page).locator('[data-test="flow"]').first()).toBeVisible()
+  // other walks buy memberships at the same time, and each purchase adds a flow line
+  const after = await flowList()
+  const shown = await topScreen(page).locator('[data-test="flow"]').count()
+  expect(shown).toBeGreaterThanOrEqual(Math.min(20, before.length))
+  expect(shown).toBeLessThanOrEqual(Math.min(20, after.length))
+  const first = await topScreen(page).locator('[data-test="flow"]').first().innerText()
+  expect([before[0]?.remarks, after[0]?.remarks].some((r) => r !== undefined && first.includes(r))).toBe(true)
 })

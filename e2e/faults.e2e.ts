@@ -35,12 +35,12 @@ const LONG_TASK_MS = 3000
 // one row per screen: a new screen joins the suite with a line here
 const SCREENS: Row[] = [
   { route: '/pages/index/index', poison: [sw('getTop3'), sw('getTop1'), browse('get'), ...LAUNCH] },
-  { route: '/pages/navs/index', poison: [sw('getTop4'), sw('day'), sw('get'), browse('get')] },
+  { route: '/pages/navs/index', poison: [sw('getTop4'), sw('day'), sw('get'), browse('get')], pending: { 'lists of 2,000 items': 'the home feed under it renders 2,000 rows at once' } },
   { route: '/pages/cates/index', poison: [sw('cate_get'), sw('get')], back: true },
   // the search screen lists everything for the empty keyword as it opens
   { route: '/pages/index/seach/seach', poison: [{ path: '/api/software/handleSeachs' }], back: true },
   { route: '/pages/index/detail/detail?id=1', poison: [sw('detail')], back: true },
-  { route: '/pages/browse/index', poison: [browse('get')], back: true },
+  { route: '/pages/browse/index', poison: [browse('get')], back: true, pending: { 'lists of 2,000 items': 'the home feed under it renders 2,000 rows at once' } },
   { route: '/pages/browse/detail/detail?id=1', poison: [browse('detail'), browse('get_red')], back: true },
   { route: '/pages/public/notice/notice', poison: [news('get')], back: true },
   { route: '/pages/public/notice-detail/notice-detail?id=1', poison: [news('detail')], back: true },

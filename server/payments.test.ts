@@ -34,6 +34,19 @@ const order = op({
     }),
 })
 
+// a target that can no longer be bought (already bought, gone)
+const goneKind = defineOrderKind<Record<string, never>>({
+  kind: 'test_gone',
+  title: '测试商品',
+  balanceType: MoneyType.publishSoftware,
+  settle: () => false,
+})
+const buyGone = op({
+  path: '/api/test/gone',
+  auth: true,
+  handler: (ctx) => startPayment(ctx, { kind: goneKind, payId: int(ctx.body, 'payId'), amountFen: 500, payload: {}, switches: { balance: 1 } }),
+})
+
 let s: TestServer
 afterEach(() => s.app.close())
 
@@ -102,6 +115,17 @@ describe('balance payments', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['余额不足', '支付成功'].sort())
     expect(bought).toEqual([7])
     expect(await money(token)).toBeGreaterThanOrEqual(0)
+  })
+  it('charges nothing and says so when the target refuses a balance payment', async () => {
+    s = await testServer({ seed: true, operations: [buyGone] })
+    const token = await demoToken(s)
+    const before = await money(token)
+    const records = s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records`).get() as { n: number }
+    const r = await s.call('/api/test/gone', { payId: 3 }, token)
+    expect(r.code).toBe(0)
+    expect(await money(token)).toBe(before)
+    expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records`).get()).toEqual(records)
+    expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE kind = 'test_gone'`).get()).toEqual({ n: 0 })
   })
 })
 

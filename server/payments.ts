@@ -14,6 +14,7 @@
  * no longer take it (the same purchase paid twice through two open QR orders, a listing deleted
  * meanwhile), `settle` returns false: the amount is then credited back to the balance with a money
  * record of type `refundType` (default: the kind's balanceType) and a remark, never applied twice.
+ * A balance payment refused that way is undone instead (no charge, no order) and answered as a failure.
  * Handlers should still refuse at order time what is already bought (`startPayment` only charges).
  *
  * An order of zero amount is marked paid and settled at once; its reply keeps the usual form of the
@@ -125,17 +126,24 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
   const kind = r.kind as OrderKind<never>
 
   if (payId === PayMethod.balance) {
-    const no = db.transaction(() => {
-      const orderNo = newOrderNumber(db, now)
-      if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
-      db.prepare(
-        `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
-         VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-      ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
-      applySettle(db, kind, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now)
-      return orderNo
-    })()
-    return no ? ok({ out_trade_no: no }, '支付成功') : fail('余额不足')
+    const refused = new Error('target refused')
+    try {
+      const no = db.transaction(() => {
+        const orderNo = newOrderNumber(db, now)
+        if (r.amountFen > 0 && !changeBalance(db, { uid: ctx.user.id, fen: -r.amountFen, type: r.kind.balanceType, now, orderNo, remark: r.remark })) return null
+        db.prepare(
+          `INSERT INTO orders (out_trade_no, uid, kind, pay_id, amount_fen, payload, status, create_time, paid_time)
+           VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
+        ).run(orderNo, ctx.user.id, r.kind.kind, payId, r.amountFen, payload, now, now)
+        // paid on the spot: a target that cannot take it undoes the whole payment rather than paying and crediting back
+        if (kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now) === false) throw refused
+        return orderNo
+      })()
+      return no ? ok({ out_trade_no: no }, '支付成功') : fail('余额不足')
+    } catch (e) {
+      if (e === refused) return fail('该订单已失效，未扣款')
+      throw e
+    }
   }
 
   // app and QR payments are completed in the sandbox; without it there is no one to pay them

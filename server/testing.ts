@@ -61,3 +61,18 @@ export function seededPerTest(options: BuildOptions = {}): { s: TestServer; toke
   afterEach(() => t.s.app.close())
   return t
 }
+
+/**
+ * What a user's money records say the balance moved by: credited money in, money out with its fee.
+ * Red-packet codes count only once credited (a waiting or closed one moved nothing).
+ */
+export function ledgerFen(s: TestServer, uid: number): number {
+  return (
+    s.app.db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN money_fen ELSE -(money_fen + w_fee_fen) END), 0) AS n
+         FROM money_records WHERE uid = ? AND NOT (type = 26 AND r_status <> 2)`,
+      )
+      .get(uid) as { n: number }
+  ).n
+}

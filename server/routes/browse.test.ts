@@ -129,6 +129,10 @@ describe('view reward', () => {
     expect(balanceFen()).toBe(balance)
   })
 
+  it('answers a stale token with a 401, so the reader is signed out rather than silently refused', async () => {
+    expect(await s.call(FEED, { action: 'get_red', id: openReward().id }, 'no-longer-valid')).toMatchObject({ code: 401 })
+  })
+
   it('asks a visitor to sign in for the reward', async () => {
     expect(await s.call(RELEASE, { action: 'reward', id: openReward().id }, '')).toMatchObject({ code: 401 })
   })

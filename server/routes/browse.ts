@@ -1,5 +1,5 @@
 // Bulletins for readers: the feed, one bulletin, and the view reward.
-import { fail, int, ok, op, readerId } from '../api'
+import { fail, int, needLogin, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
@@ -104,6 +104,8 @@ export const operations = [
     path: FEED,
     action: 'get_red',
     handler: (ctx) => {
+      // a visitor is simply told no reward runs; a token that no longer works must sign the reader out
+      if (ctx.tokenSent && !ctx.user) return needLogin()
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
       const uid = readerId(ctx)
       const refusal = rewardRefusal(ctx.db, row, uid)

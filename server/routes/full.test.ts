@@ -77,6 +77,20 @@ describe('full release', () => {
     expect(await orders()).toHaveLength(before)
   })
 
+  it('credits back an app payment that arrives after the listing was taken down, and lists no order', async () => {
+    const [a] = await channels()
+    const target = listed()
+    const before = (await orders()).length
+    const r = await s.call(ORDER, { type: 1, target_id: target.id, pay_type: 2, release_data: JSON.stringify([a]), brief_name: '', action: 'pay' }, token)
+    const no = (r.data as { out_trade_no: string }).out_trade_no
+    expect(reviewKind('software')!.actions!.takedown.run(s.app.db, target.id, '', 0)).toBeNull()
+    const money = balance()
+    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+    expect(await orders()).toHaveLength(before)
+    expect(balance() - money).toBe(Math.round(a.other_price * 100))
+    expect(q(`SELECT remark FROM money_records ORDER BY id DESC LIMIT 1`)).toEqual({ remark: '重复支付退回' })
+  })
+
   it.each([
     ['no channel', () => '[]', 3, '请选择发布的渠道'],
     ['an unknown channel', () => JSON.stringify([{ id: 99999 }]), 3, '发布渠道不存在'],

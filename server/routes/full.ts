@@ -91,8 +91,10 @@ export const fullReleaseKind = defineOrderKind<{ targetId: number; briefName: st
   kind: 'full_release',
   title: FULL_RELEASE_REMARK,
   balanceType: MoneyType.publishSoftware,
-  // the order row appears once paid, so the list never shows an order nobody paid for
+  // the order row appears once paid, so the list never shows an order nobody paid for; a listing
+  // no longer listed by then (deleted, taken down) is not released, and the money goes back
   settle: (db, order, p, now) => {
+    if (!db.prepare(`SELECT 1 FROM software WHERE id = ? AND uid = ? AND status = ?`).get(p.targetId, order.uid, LISTED)) return false
     db.prepare(
       `INSERT INTO full_orders (uid, type, target_id, price_fen, brief_name, release_data, status, out_trade_no, create_time)
        VALUES (?, 1, ?, ?, ?, ?, 0, ?, ?)`,

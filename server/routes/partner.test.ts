@@ -35,6 +35,15 @@ describe('partner zone operations', () => {
     if (record.action !== 'grounding') expect(await s.call(path, record, token)).toMatchObject({ code: 1 })
   })
 
+  it('hands out pool flow lines with no phone number in them', async () => {
+    const flows = (await s.call('/api/activity/handleBonus', { page: 1, size: 50, action: 'lists' }, token)).data as Row[]
+    expect(flows.length).toBeGreaterThan(20)
+    flows.forEach((f) => {
+      expect(Object.keys(f).sort()).toEqual(['create_time', 'id', 'money', 'remarks'])
+      expect(String(f.remarks)).not.toMatch(/1\d{10}/)
+    })
+  })
+
   it('adds up the share grants to the shares held', async () => {
     const grants = (await s.call('/api/activity/shareDetails', { page: 1, size: 20, action: 'get' }, token)).data as { shares_num: number }[]
     const user = (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { join_shares: number }

@@ -104,6 +104,26 @@ describe('publishing a bulletin', () => {
     expect(bulletin(id)).toMatchObject({ status: 1, create_time: now() })
     expect(desk.refuse(s.app.db, id, '', now())).toBe('该快报不在审核中')
   })
+
+  it('gives the reward budget of a refused bulletin back once, since no reader can earn it', async () => {
+    await s.app.close()
+    s = await testServer({ seed: true, autoApprove: false })
+    token = await demoToken(s)
+    expect(await s.call(RELEASE, { ...form({ num: '100', price: '0.1', second: '15' }), action: 'pay', payId: 3, id: '' }, token)).toMatchObject({ code: 1 })
+    const id = q<{ id: number }>(`SELECT id FROM browse WHERE brief = '看视频领红包'`).id
+    const money = balance()
+    const desk = reviewKind('bulletin')!
+    expect(desk.refuse(s.app.db, id, '内容违规', now())).toBeNull()
+    expect(desk.refuse(s.app.db, id, '内容违规', now())).toBe('该快报不在审核中')
+    expect(bulletin(id)).toMatchObject({ status: 3, num: 0 })
+    // 100 views of 0.10; the service fee paid for the review
+    expect(balance() - money).toBe(1000)
+    expect(q(`SELECT type, status, money_fen FROM money_records WHERE uid = ? ORDER BY id DESC LIMIT 1`, demo())).toEqual({
+      type: MoneyType.publishBulletin,
+      status: 1,
+      money_fen: 1000,
+    })
+  })
 })
 
 describe('refresh, pin and recommend', () => {

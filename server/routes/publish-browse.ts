@@ -5,7 +5,7 @@
 // the caller, only content columns are written, and every price comes from the configuration.
 import { fail, int, ok, op, type UserContext } from '../api'
 import type { Db } from '../db'
-import { MoneyType } from '../money'
+import { changeBalance, MoneyType } from '../money'
 import { paging } from '../paging'
 import { defineOrderKind, startPayment, type OrderKind } from '../payments'
 import { DELETED, readBulletin, type BulletinContent } from '../publish-checks'
@@ -139,8 +139,16 @@ export const bulletinReview = defineReviewKind({
     db.prepare(`UPDATE browse SET status = ?, create_time = ? WHERE id = ? AND status = ?`).run(PUBLISHED, now, id, IN_REVIEW).changes === 1
       ? null
       : '该快报不在审核中',
-  refuse: (db, id) =>
-    db.prepare(`UPDATE browse SET status = ? WHERE id = ? AND status = ?`).run(TAKEN_DOWN, id, IN_REVIEW).changes === 1 ? null : '该快报不在审核中',
+  // a refused bulletin is never shown, so its reward budget is given back, once, with its record
+  refuse: (db, id, _reason, now) =>
+    db.transaction(() => {
+      const row = db.prepare(`SELECT * FROM browse WHERE id = ? AND status = ?`).get(id, IN_REVIEW) as BrowseRow | undefined
+      if (!row) return '该快报不在审核中'
+      db.prepare(`UPDATE browse SET status = ?, num = 0 WHERE id = ? AND status = ?`).run(TAKEN_DOWN, id, IN_REVIEW)
+      const budget = row.num * row.price_fen
+      if (budget > 0) changeBalance(db, { uid: row.uid, fen: budget, type: MoneyType.publishBulletin, now, remark: `快报${row.id}未通过审核退回` })
+      return null
+    })(),
 })
 
 export const operations = [

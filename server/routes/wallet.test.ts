@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { setConfig } from '../configs'
 import { reviewKind } from '../review'
-import { seededPerTest } from '../testing'
+import { ledgerFen as ledger, seededPerTest } from '../testing'
 import { DEMO_ACCOUNT, LONG_LEDGER_PHONE } from '../seed/wallet'
 
 const USER = '/api/entrance/user'
@@ -19,16 +19,7 @@ const now = () => Math.floor(t.s.clock.ms / 1000)
 const uid = (phone: string) => (t.s.app.db.prepare(`SELECT id FROM users WHERE phone = ?`).get(phone) as { id: number }).id
 const balanceFen = (id: number) => (t.s.app.db.prepare(`SELECT money_fen FROM users WHERE id = ?`).get(id) as { money_fen: number }).money_fen
 const setBalance = (id: number, fen: number) => t.s.app.db.prepare(`UPDATE users SET money_fen = ? WHERE id = ?`).run(fen, id)
-/** What the records say the balance moved by: credited money in, money out with its fee. */
-const ledgerFen = (id: number) =>
-  (
-    t.s.app.db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN money_fen ELSE -(money_fen + w_fee_fen) END), 0) AS n
-         FROM money_records WHERE uid = ? AND NOT (type = 26 AND r_status <> 2)`,
-      )
-      .get(id) as { n: number }
-  ).n
+const ledgerFen = (id: number) => ledger(t.s, id)
 const recordCount = (id: number) => (t.s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records WHERE uid = ?`).get(id) as { n: number }).n
 const login = async (phone: string) => ((await t.s.call(INFO, { phone, password: 'varnelo123', action: 'login' })).data as { token: string }).token
 const records = async (tok: string, page = 1) => {

@@ -13,6 +13,11 @@ export interface HttpService {
   upload(url: string, file: Blob, field: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
   /** Starts a download of `url`, suggesting `fileName`; resolves with the response status. */
   download(url: string, fileName: string, timeoutMs: number): Promise<number>
+  /**
+   * Downloads `url` to a local file for drawing; resolves with the status and the file's address
+   * ('' unless the status is 200); rejects on a transport failure or time-out.
+   */
+  downloadFile(url: string, timeoutMs: number): Promise<{ status: number; file: string }>
 }
 
 export interface StorageService {
@@ -73,6 +78,8 @@ export interface QrOptions {
   margin: number
   /** Picture drawn over the centre. */
   centerImage?: string
+  /** The share of the code's width and height the centre picture takes; 1/5 when absent. */
+  centerShare?: number
 }
 export interface QrService {
   /** Draws `text` on the canvas. */
@@ -92,9 +99,29 @@ export interface PhoneService {
   sms(number: string, body: string): void
 }
 
+/** A picture placed on a composed image, in drawing units. */
+export interface CanvasLayer {
+  image: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface Composition {
+  /** the drawing area in drawing units, first filled with the canvas's default fill colour */
+  width: number
+  height: number
+  /** pixels per drawing unit of the exported image */
+  scale: number
+  layers: CanvasLayer[]
+}
+
 export interface CanvasService {
   /** Exports a drawn canvas to an image address. */
   exportImage(canvas: HTMLCanvasElement): Promise<string>
+  /** Draws the layers in order and exports the whole area as an image address; rejects when a layer or the export fails. */
+  compose(c: Composition): Promise<string>
   saveToAlbum(image: string, fileName: string): Promise<boolean>
 }
 
@@ -134,6 +161,8 @@ export interface UpdateService {
 export interface HistoryService {
   /** The route the host was opened on, e.g. "/pages/index/index?x=1", or "" for none. */
   initial(): string
+  /** The origin the app is served from, e.g. "https://m.example"; links into the app start with it. */
+  origin(): string
   push(url: string): void
   replace(url: string): void
   /** Goes back `steps` entries (default 1); the host reports it once through onBack. */

@@ -1,5 +1,5 @@
 // In-memory platform for tests: scripted server replies, and a record of everything shown or asked.
-import type { Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply } from '../types'
+import type { Composition, Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply } from '../types'
 
 export interface SentRequest {
   url: string
@@ -27,6 +27,16 @@ export interface MemoryPlatform extends Platform {
   texts: Array<{ number: string; body: string }>
   saved: string[]
   downloads: string[]
+  /** files downloaded for drawing, in order */
+  fileDownloads: string[]
+  /** the status a file download answers (200 by default), or 'fail' for a transport failure */
+  fileStatus: (url: string) => number | 'fail'
+  /** images composed on the canvas, in order */
+  composed: Composition[]
+  /** the next compositions fail */
+  composeFails: boolean
+  /** the album refuses the next saves */
+  albumRefuses: boolean
   history: Platform['history'] & { entries: string[] }
   updateSettings: UpdateSettings | null
   updateChecks: boolean[]
@@ -86,6 +96,11 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     texts: [],
     saved: [],
     downloads: [],
+    fileDownloads: [],
+    fileStatus: () => 200,
+    composed: [],
+    composeFails: false,
+    albumRefuses: false,
     updateSettings: null,
     updateChecks: [],
     loading: false,
@@ -117,6 +132,12 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       async download(url) {
         p.downloads.push(url)
         return 200
+      },
+      async downloadFile(url) {
+        p.fileDownloads.push(url)
+        const status = p.fileStatus(url)
+        if (status === 'fail') throw new Error('download failed')
+        return { status, file: status === 200 ? `file:${url}` : '' }
       },
     },
     storage: {
@@ -173,7 +194,13 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       async exportImage() {
         return 'data:image/png;base64,'
       },
+      async compose(c) {
+        if (p.composeFails) throw new Error('export failed')
+        p.composed.push(c)
+        return `poster:${p.composed.length}`
+      },
       async saveToAlbum(image) {
+        if (p.albumRefuses) return false
         p.saved.push(image)
         return true
       },
@@ -187,6 +214,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     history: {
       entries: [],
       initial: () => init.initialRoute ?? '',
+      origin: () => 'http://app.test',
       push: (u) => void p.history.entries.push(u),
       replace(u) {
         p.history.entries.pop()

@@ -112,6 +112,17 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         form.append(field, file, (file as File).name || 'image')
         return withTimeout(url, { method: 'POST', body: form, headers }, timeoutMs)
       },
+      async downloadFile(url, timeoutMs) {
+        const controller = new AbortController()
+        const timer = setTimeout(() => controller.abort(), timeoutMs)
+        try {
+          const res = await fetch(url, { signal: controller.signal })
+          if (res.status !== 200) return { status: res.status, file: '' }
+          return { status: 200, file: URL.createObjectURL(await res.blob()) }
+        } finally {
+          clearTimeout(timer)
+        }
+      },
       async download(url, fileName) {
         const a = document.createElement('a')
         a.href = url
@@ -183,10 +194,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       pay: async (provider, orderInfo): Promise<PaymentResult> => (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo),
     },
     qr: {
-      async draw(canvas, text, { size, margin, centerImage }) {
+      async draw(canvas, text, { size, margin, centerImage, centerShare }) {
         const { default: QRCode } = await import('qrcode')
         await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'H' })
-        if (centerImage) await drawCentre(canvas, centerImage, size)
+        if (centerImage) await drawCentre(canvas, centerImage, size, centerShare ?? 1 / 5)
       },
       async toImage(text, opts) {
         const canvas = document.createElement('canvas')
@@ -210,6 +221,17 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     },
     canvas: {
       async exportImage(canvas) {
+        return canvas.toDataURL('image/png')
+      },
+      async compose({ width, height, scale, layers }) {
+        const canvas = document.createElement('canvas')
+        canvas.width = Math.round(width * scale)
+        canvas.height = Math.round(height * scale)
+        const ctx = canvas.getContext('2d')
+        if (!ctx) throw new Error('no 2d canvas')
+        ctx.scale(scale, scale)
+        ctx.fillRect(0, 0, width, height)
+        for (const layer of layers) ctx.drawImage(await loadImage(layer.image), layer.x, layer.y, layer.width, layer.height)
         return canvas.toDataURL('image/png')
       },
       async saveToAlbum(image, fileName) {
@@ -240,6 +262,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     },
     history: {
       initial: () => decodeHashRoute(window.location.hash),
+      origin: () => window.location.origin,
       push: (url) => history.pushState({ depth: ++depth }, '', `#${url}`),
       replace: (url) => history.replaceState({ depth }, '', `#${url}`),
       back: (steps = 1) => history.go(-steps),
@@ -264,13 +287,22 @@ function decodeHashRoute(hash: string): string {
   return route.startsWith('/') ? route : ''
 }
 
-function drawCentre(canvas: HTMLCanvasElement, src: string, size: number): Promise<void> {
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error(`image failed: ${src.slice(0, 60)}`))
+    img.src = src
+  })
+}
+
+function drawCentre(canvas: HTMLCanvasElement, src: string, size: number, share: number): Promise<void> {
   return new Promise((resolve) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'
     img.onload = () => {
       const ctx = canvas.getContext('2d')
-      const s = Math.round(size / 5)
+      const s = Math.round(size * share)
       ctx?.drawImage(img, (canvas.width - s) / 2, (canvas.height - s) / 2, s, s)
       resolve()
     }

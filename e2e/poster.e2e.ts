@@ -1,0 +1,47 @@
+import { readFile } from 'node:fs/promises'
+import { expect, test, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { openSignedIn, serverUser, skipNoticePopup, topScreen } from './helpers'
+
+/** Reads the QR code in a region of a PNG, in the browser's decoder for the pixels and jsQR for the code. */
+async function readCode(page: Page, png: Buffer, region: { x: number; y: number; width: number; height: number }): Promise<string> {
+  const pixels = await page.evaluate(
+    async ({ src, r }) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = r.width
+      canvas.height = r.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height)
+      return { size: [img.naturalWidth, img.naturalHeight], data: Array.from(ctx.getImageData(0, 0, r.width, r.height).data) }
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, r: region },
+  )
+  expect(pixels.size).toEqual([1125, 2001])
+  return jsQR(Uint8ClampedArray.from(pixels.data), region.width, region.height)?.data ?? ''
+}
+
+test('the saved poster carries a QR code of the invitation link, which opens registration with the code filled in', async ({ page, browser }) => {
+  await skipNoticePopup(page)
+  const token = await openSignedIn(page, '/pages/activity/poster/poster')
+  const code = String((await serverUser(page.request, token)).invitation_code)
+  await expect(topScreen(page).locator('[data-test="poster-qr"]').first()).toBeVisible()
+
+  const saved = page.waitForEvent('download')
+  await topScreen(page).getByRole('button', { name: '保存图片' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  const png = await readFile(await (await saved).path())
+  // the code sits at (24, 535), 100 units square, on a poster exported at three pixels per unit
+  const link = await readCode(page, png, { x: 52, y: 1585, width: 340, height: 340 })
+  const origin = new URL(page.url()).origin
+  expect(link).toBe(`${origin}/#/pages/entrance/login/login?code=${code}&platform=browser_android&type=2`)
+
+  // someone scans it on a phone with no account
+  const context = await browser.newContext()
+  const visitor = await context.newPage()
+  await visitor.goto(link)
+  await expect(visitor.locator('[data-test="invitation"] input')).toHaveValue(code)
+  await context.close()
+})
