@@ -194,10 +194,8 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       pay: async (provider, orderInfo): Promise<PaymentResult> => (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo),
     },
     qr: {
-      async draw(canvas, text, { size, margin, centerImage, centerShare }) {
-        const { default: QRCode } = await import('qrcode')
-        await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'H' })
-        if (centerImage) await drawCentre(canvas, centerImage, size, centerShare ?? 1 / 5)
+      async draw(canvas, text, opts) {
+        await (await import('./qr')).drawQr(canvas, text, opts)
       },
       async toImage(text, opts) {
         const canvas = document.createElement('canvas')
@@ -292,21 +290,6 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     const img = new Image()
     img.onload = () => resolve(img)
     img.onerror = () => reject(new Error(`image failed: ${src.slice(0, 60)}`))
-    img.src = src
-  })
-}
-
-function drawCentre(canvas: HTMLCanvasElement, src: string, size: number, share: number): Promise<void> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.crossOrigin = 'anonymous'
-    img.onload = () => {
-      const ctx = canvas.getContext('2d')
-      const s = Math.round(size * share)
-      ctx?.drawImage(img, (canvas.width - s) / 2, (canvas.height - s) / 2, s, s)
-      resolve()
-    }
-    img.onerror = () => resolve()
     img.src = src
   })
 }
