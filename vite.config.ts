@@ -10,7 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
 import { manifest } from './build/manifest'
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     vue(),
     {
@@ -46,7 +46,10 @@ export default defineConfig(({ mode }) => ({
       ['/api', '/uploads', '/sandbox'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // every component is written with setup: the Options API runtime stays out of the bundle (tests keep it)
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+  // browsers without <link rel=modulepreload> fetch the chunks on import instead
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     // frames never load pages in tests

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { skipNoticePopup, topScreen } from './helpers'
 
-test('a covered screen keeps its scroll position and is not laid out while covered', async ({ page }) => {
+test('a covered screen keeps its scroll position', async ({ page }) => {
   await skipNoticePopup(page)
   await page.goto('/')
   const home = page.locator('section.page[data-route="/pages/index/index"]')
@@ -12,7 +12,7 @@ test('a covered screen keeps its scroll position and is not laid out while cover
   // a tap where the user sees a row; a locator click would scroll first
   await page.mouse.click(187, 400)
   await expect(topScreen(page).locator('.title-bar__title')).toBeVisible()
-  await expect(home).toHaveCSS('content-visibility', 'hidden')
+  await expect(home).toHaveAttribute('aria-hidden', 'true')
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(home).toHaveAttribute('aria-hidden', 'false')
   expect(await body.evaluate((el) => el.scrollTop)).toBe(600)

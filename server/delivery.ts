@@ -1,10 +1,6 @@
 // How replies travel: cache lifetimes by kind of file, and compressed API replies.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-
-const brotli = promisify(brotliCompress)
-const gzipAsync = promisify(gzip)
 
 /** Replies smaller than this gain less from compression than it costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -39,33 +35,36 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null
 }
 
-async function compressApi(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  if (reply.getHeader('content-encoding')) return payload
+type Done = (err: Error | null, payload?: unknown) => void
+
+function compressApi(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done): void {
+  if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.getHeader('content-encoding')) return done(null, payload)
   const size = Buffer.byteLength(payload)
-  if (size < COMPRESS_MIN_BYTES) return payload
+  if (size < COMPRESS_MIN_BYTES) return done(null, payload)
   reply.header('vary', 'accept-encoding')
   const encoding = pickEncoding(req.headers['accept-encoding'])
-  if (!encoding) return payload
+  if (!encoding) return done(null, payload)
+  const finish = (err: Error | null, body: Buffer) => {
+    if (err) return done(null, payload)
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    done(null, body)
+  }
   // a fast brotli level: replies are made per request, unlike the build's files
-  const body =
-    encoding === 'br'
-      ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
-      : await gzipAsync(payload, { level: 6 })
-  reply.header('content-encoding', encoding)
-  reply.removeHeader('content-length')
-  return body
+  if (encoding === 'br') brotliCompress(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } }, finish)
+  else gzip(payload, { level: 6 }, finish)
 }
 
 /** Cache headers for every GET and compression of API replies; register before the routes. */
 export function mountDelivery(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // callback style: most replies pass untouched, and should not wait for a promise to do so
+  app.addHook('onSend', (req, reply, payload, done) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith('/api/')) return compressApi(req, reply, payload)
+    if (path.startsWith('/api/')) return compressApi(req, reply, payload, done)
     if ((req.method === 'GET' || req.method === 'HEAD') && reply.statusCode < 400) {
       const cache = cacheControlFor(path)
       if (cache) reply.header('cache-control', cache)
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -61,6 +61,9 @@ describe('bulletin feed', () => {
     const visitor = (await feed({ page: 1, size: 50, type: 2 }, '')).find((b) => b.id === taken)!
     expect(mine).toMatchObject({ is_receive: 1, price: 0.15 })
     expect(visitor.is_receive).toBe(0)
+    const received = s.app.db.prepare(`SELECT browse_id FROM browse_rewards WHERE uid = ?`).pluck().all(demoId()) as number[]
+    const list = await feed({ page: 1, size: 50 })
+    expect(list.map((b) => b.is_receive)).toEqual(list.map((b) => (received.includes(b.id as number) ? 1 : 0)))
   })
 })
 

@@ -29,9 +29,13 @@ export interface BrowseRow {
 }
 
 /** A bulletin as every list and detail reply hands it out; `reader` decides `is_receive`. */
-export function bulletinRecord(db: Db, row: BrowseRow, reader: number | null, now: number): Record<string, unknown> {
-  const received =
-    reader !== null && db.prepare(`SELECT 1 FROM browse_rewards WHERE browse_id = ? AND uid = ?`).get(row.id, reader) !== undefined
+export function bulletinRecord(
+  db: Db,
+  row: BrowseRow,
+  reader: number | null,
+  now: number,
+  received = reader !== null && db.prepare(`SELECT 1 FROM browse_rewards WHERE browse_id = ? AND uid = ?`).get(row.id, reader) !== undefined,
+): Record<string, unknown> {
   return {
     id: row.id,
     uid: row.uid,
@@ -51,6 +55,21 @@ export function bulletinRecord(db: Db, row: BrowseRow, reader: number | null, no
     status: row.status,
     create_time: row.create_time,
   }
+}
+
+/**
+ * Ids of `rows` that `sql` finds for the reader, one query for a whole list; `sql` takes the reader's
+ * id and the row ids as a JSON list, and selects the ids.
+ */
+export function takenIds(db: Db, sql: string, reader: number | null, rows: { id: number }[]): Set<number> {
+  if (reader === null || rows.length === 0) return new Set()
+  return new Set(db.prepare(sql).pluck().all(reader, JSON.stringify(rows.map((r) => r.id))) as number[])
+}
+
+/** A list of bulletins as replies hand them out, with one query for the reader's rewards of all of them. */
+export function bulletinRecords(db: Db, rows: BrowseRow[], reader: number | null, now: number): Record<string, unknown>[] {
+  const taken = takenIds(db, `SELECT browse_id FROM browse_rewards WHERE uid = ? AND browse_id IN (SELECT value FROM json_each(?))`, reader, rows)
+  return rows.map((r) => bulletinRecord(db, r, reader, now, taken.has(r.id)))
 }
 
 function bulletinById(db: Db, id: number | null): BrowseRow | undefined {
@@ -84,7 +103,7 @@ export const operations = [
            ORDER BY (top_end_time > ?) DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(PUBLISHED, ...(type === 3 ? [now] : []), now, limit, offset) as BrowseRow[]
-      return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerId(ctx), now)))
+      return ok(bulletinRecords(ctx.db, rows, readerId(ctx), now))
     },
   }),
 

@@ -159,6 +159,11 @@ describe('red packet of a listing', () => {
     expect(redNums(id)).toBe(4)
     expect((await s.call(SOFTWARE, { action: 'detail', id }, token)).data).toMatchObject({ is_receive: id, red_nums: 4 })
     expect((await s.call(SOFTWARE, { action: 'detail', id })).data).toMatchObject({ is_receive: 0 })
+    // a list says the same of every row, from one query for all of them
+    const received = s.app.db.prepare(`SELECT software_id FROM software_rewards WHERE uid = ?`).pluck().all(demoId()) as number[]
+    const listed = (await s.call(SOFTWARE, { action: 'get', cate_id: 0, page: 1, size: 50 }, token)).data as Row[]
+    expect(listed.map((r) => r.is_receive)).toEqual(listed.map((r) => (received.includes(r.id as number) ? r.id : 0)))
+    expect(listed.find((r) => r.id === id)).toMatchObject({ is_receive: id })
   })
 
   it.each<[string, () => Row, string]>([

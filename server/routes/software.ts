@@ -6,7 +6,7 @@ import { changeBalance, MoneyType, yuan } from '../money'
 import { paging } from '../paging'
 import { DELETED } from '../publish-checks'
 import { advanceSlots } from '../slots'
-import { bulletinRecord, PUBLISHED, type BrowseRow } from './browse'
+import { bulletinRecords, PUBLISHED, takenIds, type BrowseRow } from './browse'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
@@ -64,9 +64,13 @@ export function slotState(status: number, end: number, now: number): number {
 }
 
 /** A listing as every list and detail reply hands it out; `reader` decides `is_receive`. */
-export function softwareRecord(db: Db, row: SoftwareRow, reader: number | null, now: number): Record<string, unknown> {
-  const received =
-    reader !== null && db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, reader) !== undefined
+export function softwareRecord(
+  db: Db,
+  row: SoftwareRow,
+  reader: number | null,
+  now: number,
+  received = reader !== null && db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, reader) !== undefined,
+): Record<string, unknown> {
   return {
     id: row.id,
     uid: row.uid,
@@ -113,7 +117,13 @@ export function containsPattern(text: string): string {
   return `%${plain.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const records = (ctx: Context, rows: SoftwareRow[]) => rows.map((r) => softwareRecord(ctx.db, r, readerId(ctx), ctx.now()))
+/** A list of listings as replies hand them out, with one query for the reader's red packets of all of them. */
+export function softwareRecords(db: Db, rows: SoftwareRow[], reader: number | null, now: number): Record<string, unknown>[] {
+  const taken = takenIds(db, `SELECT software_id FROM software_rewards WHERE uid = ? AND software_id IN (SELECT value FROM json_each(?))`, reader, rows)
+  return rows.map((r) => softwareRecord(db, r, reader, now, taken.has(r.id)))
+}
+
+const records = (ctx: Context, rows: SoftwareRow[]) => softwareRecords(ctx.db, rows, readerId(ctx), ctx.now())
 
 /** Listings showing in one promotion slot, newest promotion first. */
 function showing(ctx: Context, slot: Slot) {
@@ -232,7 +242,7 @@ export const operations = [
           .prepare(`SELECT * FROM browse WHERE status = ? AND brief LIKE ? ESCAPE '\\' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
           .all(PUBLISHED, pattern, limit, offset) as BrowseRow[]
         const now = ctx.now()
-        return ok(rows.map((r) => bulletinRecord(ctx.db, r, readerId(ctx), now)))
+        return ok(bulletinRecords(ctx.db, rows, readerId(ctx), now))
       }
       if (type !== 1) return fail('参数错误')
       const rows = ctx.db

@@ -1,7 +1,6 @@
 // Browser implementation of the phone's services.
 import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
 import { createWebStorage } from './storage'
-import { openCashier } from './cashier'
 import { createWebUpdater } from './updater'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -92,9 +91,17 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     if (route) onOpen.forEach((h) => h(route))
   })
 
-  // fetched while the phone is idle, so a failure's toast is at hand even when the network is not
+  // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))
-  window.addEventListener('load', () => idle(() => withToast(() => undefined)), { once: true })
+  window.addEventListener(
+    'load',
+    () =>
+      idle(() => {
+        withToast(() => undefined)
+        void import('./dialog')
+      }),
+    { once: true },
+  )
 
   return {
     http: {
@@ -192,13 +199,12 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       },
     },
     payment: {
-      pay: (provider, orderInfo): Promise<PaymentResult> => openCashier(options.apiBase, provider, orderInfo),
+      // the cashier's code loads with the first payment
+      pay: async (provider, orderInfo): Promise<PaymentResult> => (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo),
     },
     qr: {
-      async draw(canvas, text, { size, margin, centerImage, centerShare }) {
-        const { default: QRCode } = await import('qrcode')
-        await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'H' })
-        if (centerImage) await drawCentre(canvas, centerImage, size, centerShare ?? 1 / 5)
+      async draw(canvas, text, opts) {
+        await (await import('./qr')).drawQr(canvas, text, opts)
       },
       async toImage(text, opts) {
         const canvas = document.createElement('canvas')
@@ -293,21 +299,6 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     const img = new Image()
     img.onload = () => resolve(img)
     img.onerror = () => reject(new Error(`image failed: ${src.slice(0, 60)}`))
-    img.src = src
-  })
-}
-
-function drawCentre(canvas: HTMLCanvasElement, src: string, size: number, share: number): Promise<void> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.crossOrigin = 'anonymous'
-    img.onload = () => {
-      const ctx = canvas.getContext('2d')
-      const s = Math.round(size * share)
-      ctx?.drawImage(img, (canvas.width - s) / 2, (canvas.height - s) / 2, s, s)
-      resolve()
-    }
-    img.onerror = () => resolve()
     img.src = src
   })
 }
