@@ -151,6 +151,8 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
             showCancelButton: showCancel,
             cancelButtonText: cancelText,
             cancelButtonColor: cancelColor,
+            // the page stack moves the browser history itself; a modal waits for its answer
+            closeOnPopstate: false,
           })
           return true
         } catch {
