@@ -13,8 +13,8 @@ export function appPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     // listing icons come from anywhere in the data; QR codes and canvas exports are data: and blob:
     "img-src 'self' data: blob: http: https:",
-    // the widget kit's stock stylesheet loads its icon font from the kit's CDN, on the page's own scheme
-    "font-src 'self' data: at.alicdn.com",
+    // the widget kit's icon font is served with the build
+    "font-src 'self' data:",
     `connect-src ${connect}`,
     'frame-src http: https:',
     "worker-src 'self'",
