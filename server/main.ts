@@ -51,7 +51,8 @@ Varnelo is running at ${base}/
 if (app.settings.sandbox) {
   console.log(`  SMS outbox     ${base}/sandbox/sms
   cashier        ${base}/sandbox/cashier/<order>
-  QR payments    ${base}/sandbox/qr/<order>`)
+  QR payments    ${base}/sandbox/qr/<order>
+  review desk    ${base}/sandbox/review`)
 } else {
   console.log('  sandbox        off (SANDBOX=0)')
 }
