@@ -4,3 +4,9 @@ import { afterEach, vi } from 'vitest'
 afterEach(() => {
   vi.useRealTimers()
 })
+
+// Opening a screen loads its module, which on a busy machine takes longer than waitFor's 1 s default;
+// a longer default keeps those waits from failing for reasons of speed alone.
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
