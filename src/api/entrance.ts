@@ -1,4 +1,5 @@
 import { asList, asRecord, operation, typed } from './op'
+import { parseConfig } from '@/utils/amount'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -35,15 +36,7 @@ export interface Superior {
 export const superiorInfo = typed<Superior>(user, asRecord({ username: 'text', qq: 'text', phone: 'text', wx: 'text' }))
 
 /** A configuration the server sends as JSON text, read into a record (absent when unreadable). */
-export const configRecord = typed<Record<string, unknown>>(configs, (data) => {
-  if (typeof data !== 'string') return undefined
-  try {
-    const parsed: unknown = JSON.parse(data)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-})
+export const configRecord = typed<Record<string, unknown>>(configs, (data) => parseConfig<Record<string, unknown>>(data) ?? undefined)
 
 export interface MoneyRecordItem {
   id?: number | string
