@@ -130,10 +130,6 @@ export function isRecord(v: unknown): v is RequestRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export function requestOrigin(req: FastifyRequest, settings: Settings): string {
-  return trustedOrigin(req, settings)
-}
-
 export function authorization(req: FastifyRequest): string {
   const h = req.headers.authorization
   return typeof h === 'string' ? h.trim() : ''
@@ -171,7 +167,7 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
         tokenSent: token !== '',
         body,
         ip: req.ip,
-        origin: requestOrigin(req, settings),
+        origin: trustedOrigin(req, settings),
         settings,
         log,
       })

@@ -1,11 +1,10 @@
 // The operator's review desk: one page over the review kinds registered in review.ts, and the JSON
 // endpoints it calls. Decisions are POSTs with a JSON body only, so a form on another site cannot make one.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Reply } from './api'
 import type { Db } from './db'
 import { reviewKind, reviewKinds, type ReviewResult } from './review'
 import { page } from './sandbox'
-
-type Reply = { code: number; msg: string; data: unknown }
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/
 

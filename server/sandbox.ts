@@ -10,7 +10,7 @@ import { cashierParents } from './security'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
 
-export const esc = (s: string) =>
+const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const STYLE = `

@@ -7,6 +7,7 @@ import { sign, type RequestRecord } from '../src/utils/sign'
 import { buildServer, type BuildOptions } from './app'
 import { DEV_SIGN_SALT } from './options'
 import type { Reply } from './api'
+import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -41,13 +42,12 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
 
 /** Signs in the seeded demo account (needs `seed: true`) and returns its token. */
 export async function demoToken(s: TestServer): Promise<string> {
-  const r = await s.call('/api/entrance/info', { phone: '13800138000', password: 'varnelo123', action: 'login' })
-  return (r.data as { token: string }).token
+  return tokenFor(s, DEMO_PHONE)
 }
 
 /** Signs in a seeded account by phone (the demo password) and returns its token. */
 export async function tokenFor(s: TestServer, phone: string): Promise<string> {
-  const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
+  const r = await s.call('/api/entrance/info', { phone, password: DEMO_PASSWORD, action: 'login' })
   return (r.data as { token: string }).token
 }
 

@@ -121,24 +121,13 @@ export const withdrawalReview = defineReviewKind({
     ),
   approve: (db, id, now) =>
     db.transaction(() => {
-      const w = db.prepare(`SELECT * FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow | undefined
-      if (!w) return '该提现不存在'
-      const done = db
-        .prepare(`UPDATE money_records SET w_status = ? WHERE id = ? AND w_status = ?`)
-        .run(Withdrawal.paid, w.money_record_id, Withdrawal.waiting)
-      if (done.changes !== 1) return '该提现已处理'
-      db.prepare(`UPDATE withdrawals SET decide_time = ? WHERE id = ?`).run(now, id)
-      return null
+      const w = decideWithdrawal(db, id, Withdrawal.paid, '', now)
+      return typeof w === 'string' ? w : null
     })(),
   refuse: (db, id, reason, now) =>
     db.transaction(() => {
-      const w = db.prepare(`SELECT * FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow | undefined
-      if (!w) return '该提现不存在'
-      const done = db
-        .prepare(`UPDATE money_records SET w_status = ?, w_remarks = ? WHERE id = ? AND w_status = ?`)
-        .run(Withdrawal.refused, reason.trim() || DEFAULT_REASON, w.money_record_id, Withdrawal.waiting)
-      if (done.changes !== 1) return '该提现已处理'
-      db.prepare(`UPDATE withdrawals SET decide_time = ? WHERE id = ?`).run(now, id)
+      const w = decideWithdrawal(db, id, Withdrawal.refused, reason.trim() || DEFAULT_REASON, now)
+      if (typeof w === 'string') return w
       changeBalance(db, {
         uid: w.uid,
         fen: w.money_fen + w.fee_fen,
@@ -149,6 +138,18 @@ export const withdrawalReview = defineReviewKind({
       return null
     })(),
 })
+
+/** Moves a waiting withdrawal to `status`; its row, or the refusal text when it is gone or decided. */
+function decideWithdrawal(db: Db, id: number, status: number, remarks: string, now: number): WithdrawalRow | string {
+  const w = db.prepare(`SELECT * FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow | undefined
+  if (!w) return '该提现不存在'
+  const done = db
+    .prepare(`UPDATE money_records SET w_status = ?, w_remarks = ? WHERE id = ? AND w_status = ?`)
+    .run(status, remarks, w.money_record_id, Withdrawal.waiting)
+  if (done.changes !== 1) return '该提现已处理'
+  db.prepare(`UPDATE withdrawals SET decide_time = ? WHERE id = ?`).run(now, id)
+  return w
+}
 
 /**
  * Files a red-packet code for review: a money-in record that waits (r_status 1) and the code.
