@@ -1,19 +1,9 @@
 // What one money record's row says.
+import type { MoneyRecordItem } from '@/api/entrance'
 import { formatDate, moneyType } from '@/utils/format'
 import { fenText, toFen } from '@/utils/price'
 
-export interface MoneyRecord {
-  id?: unknown
-  type: unknown
-  status: unknown
-  money: unknown
-  w_fee?: unknown
-  w_status?: unknown
-  w_remarks?: unknown
-  r_status?: unknown
-  r_remarks?: unknown
-  create_time?: unknown
-}
+export type MoneyRecord = MoneyRecordItem
 
 export interface MoneyRow {
   /** the type's label with its review note */
