@@ -61,3 +61,9 @@ export function moneyType(type: unknown): string {
 export function browserType(userAgent: string): 'wx' | 'other' {
   return userAgent.toLowerCase().includes('micromessenger') ? 'wx' : 'other'
 }
+
+/** 13800138000 -> 138****8000; shorter numbers are shown as they are. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}

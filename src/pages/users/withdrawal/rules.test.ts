@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bindProblem, maskPhone, withdrawalProblem, type WithdrawalInput } from './rules'
+import { maskPhone } from '@/utils/format'
+import { bindProblem, withdrawalProblem, type WithdrawalInput } from './rules'
 
 const config = { switch: 1, min: 10, max: 5000, quire: '10,50,100', custom: 1, fee: 6 }
 const input = (over: Partial<WithdrawalInput> = {}): WithdrawalInput => ({ balance: 100, bound: true, custom: '', preset: '50', ...over })

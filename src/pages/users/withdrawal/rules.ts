@@ -40,9 +40,3 @@ export function bindProblem(name: string, number: string): string | null {
   if (!number) return '账号不能为空！'
   return null
 }
-
-/** 13800138000 -> 138****8000; shorter numbers are shown as they are. */
-export function maskPhone(phone: unknown): string {
-  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
-  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text
-}
