@@ -1,7 +1,7 @@
 // Every built screen against hostile or broken server replies: the real server answers, and the
 // operations a row names get their replies rewritten on the way to the page.
 import { expect, test, type Route } from '@playwright/test'
-import { skipNoticePopup, topScreen } from './helpers'
+import { signInOnLoad, skipNoticePopup, topScreen } from './helpers'
 
 /** One operation: a path, and the `action` (or configs `type`) of its record when the path serves several. */
 interface Op {
@@ -16,6 +16,8 @@ interface Row {
   poison: Op[]
   /** Back leads to the home tab (stacked screens; not the tabs, not the dead end). */
   back?: boolean
+  /** The screen is a signed-in user's: the walk starts signed in as the demo user. */
+  signedIn?: boolean
   /** Fault classes this screen does not survive yet, with the reason. */
   pending?: Partial<Record<FaultName, string>>
 }
@@ -28,6 +30,8 @@ const LAUNCH: Op[] = [
   { path: '/api/entrance/user', action: 'get' },
   { path: '/api/entrance/configs', action: 'basi' },
 ]
+const cfg = (type: string): Op => ({ path: '/api/entrance/configs', action: type })
+const RELEASE_CFG = cfg('release_software')
 const PARTNER_SITE = 'http://partner.example/promo'
 /** The longest a screen may hold the page (ms): 2,000 rows take about 1 s here; far over the design budget, for a busy shared machine. */
 const LONG_TASK_MS = 3000
@@ -56,6 +60,7 @@ const SCREENS: Row[] = [
       ...LAUNCH,
     ],
     back: true,
+    signedIn: true,
   },
   { route: '/pages/entrance/next/next', poison: LAUNCH, back: true },
   { route: '/pages/users/settings/settimgs', poison: [{ path: '/api/entrance/app_version' }, ...LAUNCH], back: true },
@@ -65,20 +70,59 @@ const SCREENS: Row[] = [
   { route: `/pages/link/link?url=${encodeURIComponent(PARTNER_SITE)}`, poison: LAUNCH, back: true },
   { route: '/pages/public/block/block?status=1', poison: LAUNCH },
   { route: '/pages/reds/index', poison: [{ path: '/api/activity/handleBonus', action: 'red_lists' }] },
-  { route: '/pages/activity/share/share', poison: [{ path: '/api/activity/getShareUsers' }, ...LAUNCH], back: true },
+  { route: '/pages/activity/share/share', poison: [{ path: '/api/activity/getShareUsers' }, ...LAUNCH], back: true, signedIn: true },
   {
     route: '/pages/activity/shareDetails/shareDetails',
     poison: [{ path: '/api/activity/shareDetails' }, { path: '/api/entrance/configs', action: 'distribution' }, ...LAUNCH],
     back: true,
+    signedIn: true,
   },
-  { route: '/pages/activity/record/record', poison: [{ path: '/api/activity/shareRecords' }], back: true },
-  { route: '/pages/activity/bonus/bonus', poison: [{ path: '/api/activity/handleBonus', action: 'lists' }], back: true },
+  { route: '/pages/activity/record/record', poison: [{ path: '/api/activity/shareRecords' }], back: true, signedIn: true },
+  { route: '/pages/activity/bonus/bonus', poison: [{ path: '/api/activity/handleBonus', action: 'lists' }], back: true, signedIn: true },
   {
     route: '/pages/activity/support/support',
     poison: [{ path: '/api/activity/handleSupport', action: 'get_one' }, { path: '/api/entrance/configs', action: 'kefu_qq' }],
     back: true,
+    signedIn: true,
   },
-  { route: '/pages/users/support/support', poison: [{ path: '/api/entrance/getSuppportUsers', action: 'get' }], back: true },
+  { route: '/pages/users/support/support', poison: [{ path: '/api/entrance/getSuppportUsers', action: 'get' }], back: true, signedIn: true },
+  { route: '/pages/release/browse/browse', poison: [RELEASE_CFG, ...LAUNCH], back: true, signedIn: true },
+  {
+    route: '/pages/users/index',
+    poison: [sw('getTop2'), news('get'), ...LAUNCH],
+    signedIn: true,
+  },
+  { route: '/pages/release/software/software', poison: [RELEASE_CFG, sw('cate_get'), ...LAUNCH], back: true, signedIn: true },
+  // the user centre shows the signed-in user the launch read
+  { route: '/pages/users/account/account', poison: LAUNCH, back: true, signedIn: true },
+  { route: '/pages/activity/poster/poster', poison: [{ path: '/api/entrance/poster' }, ...LAUNCH], back: true, signedIn: true },
+  {
+    route: '/pages/users/withdrawal/withdrawal',
+    poison: [{ path: '/api/entrance/user', action: 'collection' }, cfg('withdrawal_config'), ...LAUNCH],
+    back: true,
+    signedIn: true,
+  },
+  { route: '/pages/users/money-record/money-record', poison: [{ path: '/api/entrance/getMoney' }], back: true, signedIn: true },
+  { route: '/pages/users/my-software/my-software', poison: [RELEASE_CFG, sw('my')], back: true, signedIn: true },
+  { route: '/pages/users/my-article/my-article', poison: [RELEASE_CFG, browse('my')], back: true, signedIn: true },
+  { route: '/pages/users/recharge/recharge', poison: [cfg('recharge_config'), ...LAUNCH], back: true, signedIn: true },
+  { route: '/pages/users/topping/topping?id=86', poison: [RELEASE_CFG, sw('get_one')], back: true, signedIn: true },
+  { route: '/pages/activity/index', poison: [{ path: '/api/activity/handleTasks', action: 'get' }], back: true, signedIn: true },
+  {
+    route: '/pages/release/full-release/index?id=86&brief_name=趣步邦',
+    poison: [RELEASE_CFG, { path: '/api/full/handleCates', action: 'get' }, cfg('full_toast_config')],
+    back: true,
+    signedIn: true,
+  },
+  {
+    route: '/pages/partner/index',
+    poison: [sw('my_top'), { path: '/api/activity/shareRecords', action: 'record' }, { path: '/api/activity/handleBonus', action: 'getLast' }],
+    back: true,
+    signedIn: true,
+  },
+  { route: '/pages/release/index', poison: [sw('getPartner')], back: true, signedIn: true },
+  { route: '/pages/users/member/member', poison: [cfg('distribution'), RELEASE_CFG, ...LAUNCH], back: true, signedIn: true },
+  { route: '/pages/users/my-full/my-full', poison: [{ path: '/api/full/handleOrder', action: 'get' }], back: true, signedIn: true },
 ]
 
 // ---- the fault classes: each rewrites one reply of a poisoned operation -----------------------------
@@ -158,6 +202,7 @@ for (const row of SCREENS) {
         page.context().on('page', (p) => problems.push(`window opened: ${p.url()}`))
         await page.context().route('http://partner.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>合作方</h1>' }))
         await skipNoticePopup(page)
+        if (row.signedIn) await signInOnLoad(page)
         await page.addInitScript(() => {
           const w = window as { __longestTask?: number }
           w.__longestTask = 0

@@ -35,8 +35,8 @@ export async function loginToken(request: APIRequestContext, phone = DEMO.phone,
   return String(reply.data.token)
 }
 
-/** Opens the app signed in as `phone` (the demo user by default), at `route`. */
-export async function openSignedIn(page: Page, route = '/pages/index/index', phone = DEMO.phone, password = DEMO.password): Promise<string> {
+/** Makes the page's first load signed in as `phone` (later loads keep whatever the app stored). */
+export async function signInOnLoad(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<string> {
   const token = await loginToken(page.request, phone, password)
   await page.addInitScript((t) => {
     if (!sessionStorage.getItem('e2e-signed-in')) {
@@ -44,6 +44,12 @@ export async function openSignedIn(page: Page, route = '/pages/index/index', pho
       sessionStorage.setItem('e2e-signed-in', '1')
     }
   }, token)
+  return token
+}
+
+/** Opens the app signed in as `phone` (the demo user by default), at `route`. */
+export async function openSignedIn(page: Page, route = '/pages/index/index', phone = DEMO.phone, password = DEMO.password): Promise<string> {
+  const token = await signInOnLoad(page, phone, password)
   await page.goto(`/#${route}`)
   return token
 }
