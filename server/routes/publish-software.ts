@@ -12,7 +12,7 @@ import { defineOrderKind, startPayment } from '../payments'
 import { DELETED, isPictureAddress, readSoftware, type SoftwareContent } from '../publish-checks'
 import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
 import { defineReviewKind } from '../review'
-import { advanceSlots, busy, isSlot, placeTurn, queueLength, queuePlace, SLOTS, type Slot } from '../slots'
+import { advanceSlots, busy, isSlot, placeTurn, QUEUED, queueLength, queuePlace, SLOTS, type Slot } from '../slots'
 import { LISTED, softwareRecord, type SoftwareRow } from './software'
 
 const SOFTWARE = '/api/software/handleSoftware'
@@ -223,8 +223,8 @@ export const operations = [
           joined === null
             ? undefined
             : (ctx.db
-                .prepare(`SELECT id FROM software WHERE uid = ? AND status = ? AND zt_status${slot} = 1 AND zt_time${slot} = ? ORDER BY id LIMIT 1`)
-                .get(ctx.user.id, LISTED, joined) as { id: number } | undefined)
+                .prepare(`SELECT id FROM software WHERE uid = ? AND status = ? AND zt_status${slot} = ? AND zt_time${slot} = ? ORDER BY id LIMIT 1`)
+                .get(ctx.user.id, LISTED, QUEUED, joined) as { id: number } | undefined)
         numbers[`currNum${slot}`] = mine ? queuePlace(ctx.db, slot, mine.id) : 0
       }
       return ok([numbers])
@@ -286,7 +286,7 @@ export const operations = [
       if (!row) return fail('软件不存在')
       if (row.status !== LISTED) return fail('软件未上架，无法推荐')
       const state = row[`zt_status${slot}`]
-      if (busy(state, row[`zt_time${slot}`], now)) return fail(state === 1 ? '该推荐位已在排队中' : '该推荐位正在展示中')
+      if (busy(state, row[`zt_time${slot}`], now)) return fail(state === QUEUED ? '该推荐位已在排队中' : '该推荐位正在展示中')
       const bg = slot === 1 ? text(ctx.body, 'zt_bg') : ''
       if (slot === 1 && !bg) return fail('请上传轮播图背景图')
       if (slot === 1 && !isPictureAddress(bg)) return fail('轮播图地址无效')
