@@ -2,6 +2,7 @@
 // ("collection", "bindCollection").
 import { fail, ok, op, text, type Reply, type UserContext } from '../api'
 import type { Db } from '../db'
+import { chars, isWebAddress } from '../publish-checks'
 import { consumeCode } from '../sms'
 import { contactRecord, userById, userRecord } from '../users'
 import type { RequestRecord } from '../../src/utils/sign'
@@ -21,8 +22,6 @@ export function collectionOf(db: Db, uid: number): CollectionRow | null {
   )
 }
 
-/** Length as a person counts it: code points, so an emoji or a rare character is one. */
-const chars = (s: string) => [...s].length
 const CONTROL = /\p{Cc}/u
 
 /** A switch sent as a truth value (signed as true/false); 1/0 and their texts are taken too. */
@@ -33,16 +32,14 @@ const CONTACT_LIMIT = { wx: 40, qq: 20 } as const
 const CONTACT_NAME = { wx: '微信号', qq: 'QQ号' } as const
 
 /** An avatar address we are willing to show: our own uploads, or an http(s) address. */
+const UPLOAD = /^\/uploads\/[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/
+
 function avatarOk(value: string, origin: string): boolean {
-  if (/^\/uploads\/[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/.test(value)) return true
-  if (value.length > 500) return false
-  try {
-    const url = new URL(value)
-    if (url.origin === origin) return /^\/uploads\/[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/.test(url.pathname) && !url.search
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
+  if (UPLOAD.test(value)) return true
+  if (!isWebAddress(value)) return false
+  // an address on this server must be one of its uploads
+  const url = new URL(value)
+  return url.origin !== origin || (UPLOAD.test(url.pathname) && !url.search)
 }
 
 function edit(ctx: UserContext): Reply {
