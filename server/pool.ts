@@ -39,8 +39,13 @@ export function openPeriod(db: Db, now: number): PeriodRow {
 /** The pool's part of a sale, in fen. */
 export function poolShareFen(db: Db, saleFen: number): number {
   const rate = configNumber(configRecord(db, 'distribution').bonus_pool_rate, 10)
+  return percentOfFen(saleFen, rate)
+}
+
+/** `rate` percent (capped at 100) of `fen`, rounded down to the fen; 0 for a rate not above 0. */
+export function percentOfFen(fen: number, rate: number): number {
   if (!(rate > 0)) return 0
-  return Math.floor((saleFen * Math.min(rate, 100)) / 100 + 1e-9)
+  return Math.floor((fen * Math.min(rate, 100)) / 100 + 1e-9)
 }
 
 /** Splits `totalFen` by weight: whole fen each, the rest to the largest fractions, ties to the first listed. */

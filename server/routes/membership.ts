@@ -6,7 +6,7 @@ import { configNumber, configRecord } from '../configs'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
 import { defineOrderKind, startPayment, type OrderRow } from '../payments'
-import { fillPool, poolShareFen } from '../pool'
+import { fillPool, percentOfFen, poolShareFen } from '../pool'
 import { toFen } from '../../src/utils/price'
 import { effectiveAgent, userById } from '../users'
 
@@ -37,7 +37,7 @@ function payCommissions(db: Db, buyerId: number, saleFen: number, orderNo: strin
     if (!inviter || inviter.is_house) break
     const member = effectiveAgent(inviter, now) > 0 || inviter.is_join === 1
     const rate = configNumber(cfg[`lv${level}_${member ? 'h' : 'l'}`], 0)
-    const fen = rate > 0 ? Math.floor((saleFen * Math.min(rate, 100)) / 100 + 1e-9) : 0
+    const fen = percentOfFen(saleFen, rate)
     if (fen > 0) changeBalance(db, { uid: inviter.id, fen, type: MoneyType.teamReward, now, orderNo, remark: `${level}级好友开通会员` })
     parentId = inviter.parent_id
   }
