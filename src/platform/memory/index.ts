@@ -33,10 +33,6 @@ export interface MemoryPlatform extends Platform {
   fileStatus: (url: string) => number | 'fail'
   /** images composed on the canvas, in order */
   composed: Composition[]
-  /** the next compositions fail */
-  composeFails: boolean
-  /** the album refuses the next saves */
-  albumRefuses: boolean
   history: Platform['history'] & { entries: string[] }
   updateSettings: UpdateSettings | null
   updateChecks: boolean[]
@@ -104,8 +100,6 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     fileDownloads: [],
     fileStatus: () => 200,
     composed: [],
-    composeFails: false,
-    albumRefuses: false,
     updateSettings: null,
     updateChecks: [],
     loading: false,
@@ -203,12 +197,10 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
         return 'data:image/png;base64,'
       },
       async compose(c) {
-        if (p.composeFails) throw new Error('export failed')
         p.composed.push(c)
         return `poster:${p.composed.length}`
       },
       async saveToAlbum(image) {
-        if (p.albumRefuses) return false
         p.saved.push(image)
         return true
       },
