@@ -55,8 +55,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+src/(?!utils/(sign|price)$)', message: 'the server may use src/utils/sign.ts and src/utils/price.ts only' },
-            { regex: '^@/', message: 'the server may use src/utils/sign.ts and src/utils/price.ts only' },
+            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot)$)', message: 'the server may use src/utils/sign.ts, price.ts and boot.ts only' },
+            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts and boot.ts only' },
           ],
         },
       ],

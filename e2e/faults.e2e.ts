@@ -1,6 +1,7 @@
 // Every built screen against hostile or broken server replies: the real server answers, and the
 // operations a row names get their replies rewritten on the way to the page.
 import { expect, test, type Route } from '@playwright/test'
+import { BOOT_ELEMENT_ID, bootText, type BootData } from '../src/utils/boot'
 import { signInOnLoad, skipNoticePopup, topScreen } from './helpers'
 
 /** One operation: a path, and the `action` (or configs `type`) of its record when the path serves several. */
@@ -227,6 +228,33 @@ for (const row of SCREENS) {
           poisoned++
           await route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body })
         })
+
+        // the replies our server writes into the page are poisoned there alike; one that cannot be
+        // written (no envelope) leaves the page, and its request goes out and is poisoned on the way
+        const BOOT = new RegExp(`(<script type="application/json" id="${BOOT_ELEMENT_ID}">)(.*?)</script>`, 's')
+        await page.route(
+          (url) => url.pathname === '/',
+          async (route: Route) => {
+            const req = route.request()
+            if (req.resourceType() !== 'document') return route.fallback()
+            const real = await route.fetch({ headers: { ...(await req.allHeaders()), 'sec-fetch-dest': 'document' } })
+            const html = (await real.text()).replace(BOOT, (_all, open: string, text: string) => {
+              const data = JSON.parse(text) as BootData
+              data.replies = data.replies.flatMap((r) => {
+                if (!row.poison.some((op) => matches(op, `http://page${r.path}`, r.record))) return [r]
+                poisoned++
+                try {
+                  return [{ ...r, reply: JSON.parse(fault(r.reply as Envelope).body) as unknown }]
+                } catch {
+                  return []
+                }
+              })
+              return `${open}${bootText(data)}</script>`
+            })
+            const headers = Object.fromEntries(Object.entries(real.headers()).filter(([k]) => k !== 'content-encoding' && k !== 'content-length'))
+            await route.fulfill({ status: real.status(), headers, body: html })
+          },
+        )
 
         await page.goto('/')
         await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible()

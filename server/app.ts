@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountApi, Registry, type Operation } from './api'
 import { openDb, type Db } from './db'
+import { mountAppPage } from './boot'
 import { mountDelivery } from './delivery'
 import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
@@ -98,6 +99,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const clientDir = resolve(settings.clientDir)
   if (existsSync(resolve(clientDir, 'index.html'))) {
+    mountAppPage(app, registry, db, settings, clientDir)
     // the build writes .br and .gz beside every text file
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {

@@ -179,6 +179,8 @@ export interface HistoryService {
 export interface AppEvents {
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void
+  /** The text of the launch page's JSON data element `id`, handed out once; null when the page has none. */
+  pageData(id: string): string | null
 }
 
 export interface LogService {

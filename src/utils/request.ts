@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
+import { bootKey } from './boot'
 import { sign, stampClock, type RequestRecord } from './sign'
 
 /** Server data is untyped JSON; each screen reads the fields it knows. */
@@ -47,9 +48,35 @@ function parse(text: string): Envelope | null {
   return typeof envelope.code === 'number' ? envelope : null
 }
 
+let launchReplies: Map<string, unknown> | null = null
+
+/**
+ * Runs `send` with replies the launch page carried standing in for the requests it makes that match
+ * them (same path, same record); each is taken once, and none outlives `send`.
+ */
+export function withLaunchReplies(replies: Map<string, unknown>, send: () => void): void {
+  launchReplies = replies.size > 0 ? replies : null
+  try {
+    send()
+  } finally {
+    launchReplies = null
+  }
+}
+
+function takeLaunchReply(url: string, record: RequestRecord): Envelope | null {
+  if (!launchReplies) return null
+  const key = bootKey(url, record)
+  const reply = launchReplies.get(key)
+  launchReplies.delete(key)
+  // the server writes successes only; anything else is asked for, so the client's own handling of it runs
+  return reply && typeof reply === 'object' && (reply as Envelope).code === 1 ? (reply as Envelope) : null
+}
+
 export async function request(desc: RequestDescription): Promise<Envelope> {
   const p = platform()
   const record: RequestRecord = desc.data ?? {}
+  const kept = takeLaunchReply(desc.url, record)
+  if (kept) return kept
   record._t = stamp()
   record._f = sign(desc.url, record, SIGN_SALT)
 

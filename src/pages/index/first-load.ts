@@ -1,12 +1,14 @@
 // The home tab's first requests, started by the launch while the tab's code is still on its way, so
 // the replies arrive about when the screen can show them. The screen takes them once; the records
-// sent are the ones its first load would send.
+// sent are the ones its first load would send. When our server wrote their replies into the page,
+// those stand in for the requests, and only what depends on the reader goes out.
 import { browseList, softwareList } from '@/api/software'
 import { checkUnread, type UnreadCheck } from '@/components/notice/unread'
+import { platform } from '@/platform'
+import { BOOT_ELEMENT_ID, bootReplies, feedRecord, readBoot } from '@/utils/boot'
+import { token, withLaunchReplies } from '@/utils/request'
 
-export const FEED_SIZE = 20
-
-export const feedRecord = (page: number, size = FEED_SIZE) => ({ page, size, action: 'get', type: 1 })
+export { FEED_SIZE, feedRecord } from '@/utils/boot'
 
 export interface HomeFirstLoad {
   top3: ReturnType<typeof softwareList>
@@ -19,12 +21,15 @@ let started: HomeFirstLoad | null = null
 
 /** Sends the first load's four requests, in the screen's order. */
 export function startHomeFirstLoad(): void {
-  started = {
-    top3: softwareList({ action: 'getTop3' }),
-    top1: softwareList({ action: 'getTop1' }),
-    feed: browseList(feedRecord(1)),
-    news: checkUnread(),
-  }
+  const boot = readBoot(platform().app.pageData(BOOT_ELEMENT_ID), Date.now())
+  withLaunchReplies(bootReplies(boot, token() !== ''), () => {
+    started = {
+      top3: softwareList({ action: 'getTop3' }),
+      top1: softwareList({ action: 'getTop1' }),
+      feed: browseList(feedRecord(1)),
+      news: checkUnread(),
+    }
+  })
 }
 
 /** The requests started at launch, handed out once; null when none were started. */

@@ -65,7 +65,7 @@ function pathOf(url: string): string {
   }
 }
 
-export function createMemoryPlatform(init: { initialRoute?: string; device?: Partial<Platform['device']>; version?: VersionInfo } = {}): MemoryPlatform {
+export function createMemoryPlatform(init: { initialRoute?: string; device?: Partial<Platform['device']>; version?: VersionInfo; pageData?: Record<string, string> } = {}): MemoryPlatform {
   const scripts = new Map<string, Script[]>()
   const fg: Array<() => void> = []
   const bg: Array<() => void> = []
@@ -228,7 +228,15 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       onOpen: (h) => void openHandlers.push(h),
       exitApp: () => void p.logs.push('exit'),
     },
-    app: { onForeground: (h) => void fg.push(h), onBackground: (h) => void bg.push(h) },
+    app: {
+      onForeground: (h) => void fg.push(h),
+      onBackground: (h) => void bg.push(h),
+      pageData(id) {
+        const text = init.pageData?.[id] ?? null
+        if (init.pageData) delete init.pageData[id]
+        return text
+      },
+    },
     log: { debug: (loc, m) => void p.logs.push(`${loc} ${m}`) },
   }
   return p

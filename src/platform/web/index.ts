@@ -282,6 +282,12 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     app: {
       onForeground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
       onBackground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
+      pageData(id) {
+        const el = document.getElementById(id)
+        if (!(el instanceof HTMLScriptElement) || el.type !== 'application/json') return null
+        el.remove()
+        return el.textContent
+      },
     },
     log: {
       debug(location, message) {

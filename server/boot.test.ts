@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { BOOT_ELEMENT_ID, BOOT_REQUESTS, bootKey, readBoot, type BootData } from '../src/utils/boot'
+import { demoToken, testServer, type TestServer } from './testing'
+
+const PAGE = '<!doctype html><html><head><title>Varnelo</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>'
+const DATA = new RegExp(`<script type="application/json" id="${BOOT_ELEMENT_ID}">(.*?)</script>`, 's')
+
+let s: TestServer
+beforeEach(async () => {
+  const client = mkdtempSync(join(tmpdir(), 'varnelo-client-'))
+  writeFileSync(join(client, 'index.html'), PAGE)
+  s = await testServer({ seed: true, clientDir: client })
+})
+afterEach(() => s.app.close())
+
+async function openPage(headers: Record<string, string> = { 'sec-fetch-dest': 'document' }, url = '/') {
+  const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } })
+  expect(res.statusCode).toBe(200)
+  const html = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
+  return { res, html, data: DATA.exec(html) ? readBoot(DATA.exec(html)![1], s.clock.ms) : null }
+}
+
+describe('the app page as our server sends it', () => {
+  it('carries the launch replies a visitor would get, the first slide preloaded, under the page policy', async () => {
+    const { res, html, data } = await openPage()
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(data?.at).toBe(s.clock.ms)
+    expect(data!.replies.map((r) => bootKey(r.path, r.record))).toEqual(BOOT_REQUESTS.map((r) => bootKey(r.path, r.record)))
+    for (const r of data!.replies) {
+      const asked = await s.call(r.path, r.record)
+      expect(asked.code).toBe(1)
+      expect(r.reply).toEqual(asked)
+    }
+    const slides = data!.replies[0].reply as { data: { zt_bg1: string }[] }
+    expect(slides.data.length).toBeGreaterThan(0)
+    expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${slides.data[0].zt_bg1}">`)
+    // the rest of the page is the build's
+    expect(html.replace(/<link rel="preload"[^>]*>/, '').replace(DATA, '')).toBe(PAGE)
+  })
+
+  it('is the same page whoever asks: a reader-dependent reply is never written', async () => {
+    const token = await demoToken(s)
+    const visitor = await openPage()
+    const reader = await openPage({ 'sec-fetch-dest': 'document', authorization: token, cookie: `oauth_token=${token}` })
+    expect(reader.html).toBe(visitor.html)
+    expect(reader.html).not.toContain(token)
+    // the demo reader has taken a red packet of the first feed page; the page says nobody has
+    const feedKey = bootKey(BOOT_REQUESTS[2].path, BOOT_REQUESTS[2].record)
+    const written = (reader.data as BootData).replies.find((r) => bootKey(r.path, r.record) === feedKey)!.reply as { data: { is_receive: number }[] }
+    const theirs = (await s.call(BOOT_REQUESTS[2].path, BOOT_REQUESTS[2].record, token)) as { data: { is_receive: number }[] }
+    expect(theirs.data.some((b) => b.is_receive === 1)).toBe(true)
+    expect(written.data.every((b) => b.is_receive === 0)).toBe(true)
+  })
+
+  it.each([
+    ['a fetch of the page (the service worker keeping the shell)', { 'sec-fetch-dest': 'empty' }, '/index.html'],
+    ['a browser that names no destination', {}, '/'],
+  ])('is the page as built for %s', async (_name, headers, url) => {
+    const { html } = await openPage(headers, url)
+    expect(html).toBe(PAGE)
+  })
+
+  it('keeps a listing text that closes the element inside the data', async () => {
+    const name = '</script><script>alert(1)</script>&\u2028'
+    s.app.db.prepare(`UPDATE software SET name = ?`).run(name)
+    const { html, data } = await openPage()
+    expect(html.match(/<script/g)).toHaveLength(2)
+    const slides = data!.replies[0].reply as { data: { name: string }[] }
+    expect(slides.data[0].name).toBe(name)
+  })
+})
