@@ -5,7 +5,8 @@
 //   while the app runs (typed, or a tapped link) opens as openPage would; an unknown one is dropped.
 // - lifecycle: onPageLoad / onPageShow / onPageHide / onPageUnload / onReachBottom, registered in
 //   setup and removed with the component; `const stopPullDownRefresh = onPullDownRefresh(fn)`
-//   stops that screen's indicator only; usePageEnd() tells whether the screen shows its end.
+//   stops that screen's indicator only; usePageEnd() tells whether the screen shows its end;
+//   usePageTask() gives work that outlasts an await (a payment) the screen's signal and follow-up.
 // - timers (./timers): usePageInterval and usePageTimeout (pause / resume / isActive), useCountdown
 //   against a deadline ('run' keeps the deadline while hidden, 'pause' counts visible time only), and
 //   goBackAfter(ms), which does nothing once its screen is gone. All are cleared with their screen.
@@ -19,7 +20,9 @@ export {
   onReachBottom,
   usePageTitle,
   usePageEnd,
+  usePageTask,
 } from './lifecycle'
+export type { PageTask } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
 export type { RoutePath, RouteUrl } from './routes'
 export { isBuilt } from './screens'

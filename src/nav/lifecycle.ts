@@ -12,8 +12,12 @@ function page(): PageEntry {
   return entry
 }
 
-/** The screen the calling component belongs to, or null outside a screen. */
+// the screen a follow-up runs for (usePageTask), so what it calls binds to that screen
+let acting: PageEntry | null = null
+
+/** The screen the calling component belongs to (or the follow-up runs for), or null outside a screen. */
 export function currentPage(): PageEntry | null {
+  if (acting) return acting
   return hasInjectionContext() ? inject(PAGE, null) : null
 }
 
@@ -70,5 +74,36 @@ export function usePageTitle(): (title: string) => void {
   const entry = page()
   return (title) => {
     entry.title = title
+  }
+}
+
+export interface PageTask {
+  /** Aborts when the calling screen is removed. */
+  signal: AbortSignal
+  /**
+   * Runs `fn` as the calling screen, once something it started has finished: not at all when the
+   * screen is gone, and `goBackAfter` inside binds to that screen, not to whatever is on top now.
+   */
+  run(fn: () => void): void
+}
+
+/** For work a screen starts that finishes after an await (a payment sheet, a reply). Call in setup. */
+export function usePageTask(): PageTask {
+  const entry = currentPage()
+  const controller = new AbortController()
+  if (entry) addHook(entry, 'unload', () => controller.abort())
+  return {
+    signal: controller.signal,
+    run(fn) {
+      if (!entry) return fn()
+      if (entry.unloaded) return
+      const outer = acting
+      acting = entry
+      try {
+        fn()
+      } finally {
+        acting = outer
+      }
+    },
   }
 }

@@ -195,7 +195,8 @@ export function useCountdown(opts: CountdownOptions = {}): Countdown {
 
 /**
  * Goes back after `ms`, unless the screen that asked is gone or no longer on top by then.
- * Callable after an await: outside setup the asking screen is the top one at call time.
+ * Callable after an await: the asking screen is then the one a page task runs for (usePageTask),
+ * else the top one at call time.
  */
 export function goBackAfter(ms: number): void {
   const entry = currentPage() ?? topEntry()

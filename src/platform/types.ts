@@ -72,7 +72,11 @@ export interface PaymentResult {
   errMsg: string
 }
 export interface PaymentService {
-  pay(provider: PayProvider, orderInfo: unknown): Promise<PaymentResult>
+  /**
+   * Shows the phone's payment sheet for the order. The sheet is modal: the back key cancels it, and
+   * it is cancelled when `signal` aborts (the screen that asked is gone).
+   */
+  pay(provider: PayProvider, orderInfo: unknown, signal?: AbortSignal): Promise<PaymentResult>
 }
 
 export interface QrOptions {

@@ -4,8 +4,10 @@
  * A paid screen holds three pieces: the method sheet (PaySheet), this composable, and, where it
  * offers QR methods, the QR panel (BlockPay). The sheet shows the amount and lets the user pick a
  * method; "立即支付" calls `pay()`, which sends the screen's order request with the chosen id and
- * then acts by method: 1/2 hand `data.orderInfo` to the phone's payment service and run `onPaid`
- * when it reports success; 3 (balance, already charged by the server) runs `onPaid` at once; 4/5
+ * then acts by method: 1/2 hand `data.orderInfo` to the phone's payment sheet (modal, cancelled
+ * when the screen goes) and run `onPaid` when it reports success; 3 (balance, already charged by
+ * the server) runs `onPaid` at once. A paid order reloads the user record whatever screen shows
+ * by then; `onPaid` runs as its screen, only while that screen is there; 4/5
  * set the panel's type, close the sheet (unless `closeSheetForQr` is false), open the panel and
  * give it the QR text and order number, after which the panel polls and reloads the user itself;
  * the screen is never told of a QR confirmation. A refused order shows the server's `msg`.
@@ -17,6 +19,7 @@
  *   <BlockPay :ref="pay.bindPanel" v-bind="pay.qr" />
  */
 import { reactive, ref, type Ref } from 'vue'
+import { usePageTask } from '@/nav'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useAppStore } from '@/store'
@@ -78,6 +81,13 @@ export function usePayment(o: PaymentOptions): Payment {
   const qr = reactive({ type: 'wx', payUrl: '', orderNumber: '' })
   const panel = ref<PayPanel | null>(null)
   const busy = ref(false)
+  const task = usePageTask()
+
+  /** A paid order: the balance or the member state moved, whatever screen shows now. */
+  function paid(reply: Envelope, id: number, reloaded: boolean) {
+    if (!reloaded) store.setUserInfo_action()
+    task.run(() => o.onPaid?.(reply, id))
+  }
 
   async function pay(): Promise<void> {
     if (busy.value) return
@@ -100,8 +110,8 @@ export function usePayment(o: PaymentOptions): Payment {
     const data = (reply.data ?? {}) as { orderInfo?: unknown }
     const provider = PROVIDERS[id]
     if (provider) {
-      const result = await platform().payment.pay(provider, data.orderInfo)
-      if (result.ok) o.onPaid?.(reply, id)
+      const result = await platform().payment.pay(provider, data.orderInfo, task.signal)
+      if (result.ok) paid(reply, id, false)
       return
     }
     const type = qrType(id)
@@ -114,7 +124,7 @@ export function usePayment(o: PaymentOptions): Payment {
       qr.orderNumber = String(order.out_trade_no ?? '')
       return
     }
-    o.onPaid?.(reply, id)
+    paid(reply, id, o.reloadUser ?? false)
   }
 
   return {

@@ -44,6 +44,14 @@ export interface MemoryPlatform extends Platform {
   /** Next picked images; empty means cancel. */
   pickNext: Blob[]
   payResult: PaymentResult
+  /** While true, a payment sheet stays open (holding a history entry) until `settlePayment()`, a back or its screen going. */
+  holdPayments: boolean
+  /** Whether a payment sheet is open. */
+  paying: boolean
+  /** The user finishes the open payment sheet (with `payResult` by default). */
+  settlePayment(result?: PaymentResult): Promise<void>
+  /** The user's back key: it closes an open payment sheet, else goes back one screen. */
+  pressBack(): void
   modalAnswer: boolean
   /** Whether the next calls get the phone-call permission. */
   callGranted: boolean
@@ -73,6 +81,21 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const openHandlers: Array<(url: string) => void> = []
   const store = new Map<string, string>()
   const frames: Array<() => void> = []
+  // the open payment sheet, modelled as the browser's: an entry of its own over the stack's
+  let sheet: { finish: (r: PaymentResult) => void } | null = null
+
+  /** Closes the open sheet with `result`, giving its entry back. */
+  function closeSheet(result: PaymentResult) {
+    if (!sheet) return
+    const s = sheet
+    sheet = null
+    p.paying = false
+    p.history.entries.pop()
+    s.finish(result)
+  }
+  const CANCEL: PaymentResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
+  /** A call of the page stack closes an open sheet first, as a native one would. */
+  const stackCall = () => closeSheet(CANCEL)
 
   async function answer(path: string, req: SentRequest): Promise<HttpReply> {
     const queue = scripts.get(path)
@@ -107,6 +130,16 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     store,
     pickNext: [],
     payResult: { ok: true, errMsg: 'requestPayment:ok' },
+    holdPayments: false,
+    paying: false,
+    async settlePayment(result = p.payResult) {
+      closeSheet(result)
+    },
+    pressBack() {
+      if (sheet) return closeSheet(CANCEL)
+      p.history.entries.pop()
+      backHandlers.forEach((h) => h())
+    },
     modalAnswer: true,
     callGranted: true,
     reply(path, ...s) {
@@ -172,9 +205,23 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       preview: (urls, current) => void p.previews.push({ urls, current }),
     },
     payment: {
-      async pay(provider, orderInfo) {
+      async pay(provider, orderInfo, signal) {
         p.payments.push({ provider, orderInfo })
-        return p.payResult
+        if (!p.holdPayments) return p.payResult
+        if (signal?.aborted) return CANCEL
+        closeSheet(CANCEL)
+        return new Promise<PaymentResult>((resolve) => {
+          const abort = () => closeSheet(CANCEL)
+          signal?.addEventListener('abort', abort)
+          p.paying = true
+          p.history.entries.push(p.history.entries.at(-1) ?? '')
+          sheet = {
+            finish(r) {
+              signal?.removeEventListener('abort', abort)
+              resolve(r)
+            },
+          }
+        })
       },
     },
     qr: {
@@ -215,12 +262,17 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       entries: [],
       initial: () => init.initialRoute ?? '',
       origin: () => 'http://app.test',
-      push: (u) => void p.history.entries.push(u),
+      push(u) {
+        stackCall()
+        p.history.entries.push(u)
+      },
       replace(u) {
+        stackCall()
         p.history.entries.pop()
         p.history.entries.push(u)
       },
       back(steps = 1) {
+        stackCall()
         p.history.entries.splice(-steps, steps)
         backHandlers.forEach((h) => h())
       },

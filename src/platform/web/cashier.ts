@@ -1,4 +1,5 @@
 import type { PayProvider, PaymentResult } from '../types'
+import type { EntryHold } from './host-history'
 
 /** The message the sandbox cashier page posts to its parent frame or opener. */
 export interface CashierMessage {
@@ -16,13 +17,23 @@ function orderNumber(orderInfo: unknown): string {
   return ''
 }
 
+const CANCEL: PaymentResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
+
+export interface CashierOptions {
+  /** Takes a history entry for the sheet; the back key through it cancels. */
+  hold?: (onBack: () => void) => EntryHold
+  /** Cancels the sheet, as when the screen that opened it goes. */
+  signal?: AbortSignal
+}
+
 /**
  * Stands in for the phone's payment SDKs: shows the server's cashier page for the order in a
- * full-screen frame and reports what the user did there.
+ * full-screen frame and reports what the user did there, once its history entry is given back.
  */
-export function openCashier(apiBase: string, provider: PayProvider, orderInfo: unknown): Promise<PaymentResult> {
+export function openCashier(apiBase: string, provider: PayProvider, orderInfo: unknown, opts: CashierOptions = {}): Promise<PaymentResult> {
   const order = orderNumber(orderInfo)
   if (!order) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail invalid order' })
+  if (opts.signal?.aborted) return Promise.resolve(CANCEL)
   const base = apiBase || window.location.origin
   const url = `${base}/sandbox/cashier/${encodeURIComponent(order)}?provider=${provider}`
   const expectedOrigin = new URL(base, window.location.href).origin
@@ -38,21 +49,29 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
     frame.style.cssText = 'width:100%;max-width:480px;height:70%;border:0;border-radius:12px 12px 0 0;background:#fff'
     overlay.appendChild(frame)
 
+    let done = false
     const finish = (result: PaymentResult) => {
+      if (done) return
+      done = true
       window.removeEventListener('message', onMessage)
+      opts.signal?.removeEventListener('abort', cancel)
       overlay.remove()
-      resolve(result)
+      // the result comes once the history is the stack's again, so a follow-up's navigation lands right
+      void (held?.release() ?? Promise.resolve()).then(() => resolve(result))
     }
+    const cancel = () => finish(CANCEL)
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== expectedOrigin || event.source !== frame.contentWindow) return
       const data = event.data as Partial<CashierMessage> | null
       if (data?.type !== 'varnelo-pay' || data.order !== order) return
-      finish(data.status === 'paid' ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' })
+      finish(data.status === 'paid' ? { ok: true, errMsg: 'requestPayment:ok' } : CANCEL)
     }
     overlay.addEventListener('click', (e) => {
-      if (e.target === overlay) finish({ ok: false, errMsg: 'requestPayment:fail cancel' })
+      if (e.target === overlay) cancel()
     })
     window.addEventListener('message', onMessage)
+    opts.signal?.addEventListener('abort', cancel)
+    const held = opts.hold?.(cancel)
     document.body.appendChild(overlay)
   })
 }

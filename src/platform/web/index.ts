@@ -2,6 +2,7 @@
 import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
 import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
+import { createHostHistory } from './host-history'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
@@ -72,24 +73,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
   const ua = navigator.userAgent
   let updateSettings: UpdateSettings | null = null
   const updater = createWebUpdater(() => updateSettings, options.version)
-  const onBack: Array<() => void> = []
-  const onOpen: Array<(url: string) => void> = []
-  // each entry we make carries its depth, so a pop tells back from a link typed into the address bar
-  let depth = 0
-  window.addEventListener('popstate', (event) => {
-    const at = (event.state as { depth?: unknown } | null)?.depth
-    if (typeof at === 'number') {
-      // the depth moves first: a back handler may replace this entry, which must keep the new depth
-      const wentBack = at < depth
-      depth = at
-      if (wentBack) onBack.forEach((h) => h())
-      return
-    }
-    depth++
-    history.replaceState({ depth }, '')
-    const route = decodeHashRoute(window.location.hash)
-    if (route) onOpen.forEach((h) => h(route))
-  })
+  const host = createHostHistory()
 
   // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))
@@ -202,7 +186,8 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     },
     payment: {
       // the cashier's code loads with the first payment
-      pay: async (provider, orderInfo): Promise<PaymentResult> => (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo),
+      pay: async (provider, orderInfo, signal): Promise<PaymentResult> =>
+        (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo, { hold: host.hold, signal }),
     },
     qr: {
       async draw(canvas, text, opts) {
@@ -269,16 +254,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       check: (manual = false) => updater.check(manual),
       installedVersion: () => options.version,
     },
-    history: {
-      initial: () => decodeHashRoute(window.location.hash),
-      origin: () => window.location.origin,
-      push: (url) => history.pushState({ depth: ++depth }, '', `#${url}`),
-      replace: (url) => history.replaceState({ depth }, '', `#${url}`),
-      back: (steps = 1) => history.go(-steps),
-      onBack: (h) => onBack.push(h),
-      onOpen: (h) => onOpen.push(h),
-      exitApp: () => history.back(),
-    },
+    history: host,
     app: {
       onForeground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
       onBackground: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
@@ -295,11 +271,6 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       },
     },
   }
-}
-
-function decodeHashRoute(hash: string): string {
-  const route = hash.replace(/^#/, '')
-  return route.startsWith('/') ? route : ''
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
