@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { applyPage, DEFAULT_RULES, ROWS_PER_FRAME, STALE, usePagedList, type ListState, type PagedList, type PageState } from './paged'
+import { applyPage, DEFAULT_RULES, resumeAt, ROWS_PER_FRAME, STALE, usePagedList, type ListState, type PagedList, type PageState } from './paged'
 import { NETWORK_FAILURE, type Envelope } from './request'
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
@@ -189,5 +189,75 @@ describe('a long reply', () => {
     await restarted
     expect(shown()).toEqual(items(100, 1000))
     expect(sent).toEqual([1, 2, 1])
+  })
+})
+
+// the server pages by offset, so a row deleted on an earlier page moves every later row up by one
+describe('rows removed before the next page', () => {
+  function server(n: number) {
+    let all = items(n)
+    return {
+      fetch: async (page: number, size: number) => ({ code: 1, data: all.slice((page - 1) * size, page * size).map((id) => ({ id, name: `r${id}` })) }),
+      del: (id: number) => void (all = all.filter((x) => x !== id)),
+      asked: [] as number[],
+    }
+  }
+
+  it.each([
+    ['the first of 25, keyed by id', [0], true],
+    ['two of 25, keyed by id', [3, 17], true],
+    ['the first of 25, rows without a key', [0], false],
+  ])('%s: no deleted row returns and none is skipped', async (_name, deleted, keyed) => {
+    const s = server(25)
+    const l = usePagedList<{ id: number; name: string }>({
+      fetch: (page, size) => {
+        s.asked.push(page)
+        return s.fetch(page, size)
+      },
+      key: keyed ? undefined : () => undefined,
+    })
+    await l.load()
+    expect(l.list.value).toHaveLength(20)
+    for (const id of deleted) {
+      s.del(id)
+      l.remove((r) => r.id === id)
+    }
+    await l.load()
+    await l.load()
+    await l.load()
+    const want = items(25).filter((id) => !deleted.includes(id))
+    expect(l.list.value.map((r) => r.id)).toEqual(want)
+    expect(l.status.value).toBe('nomore')
+  })
+
+  it('an updated row keeps its change when a later page delivers it again', async () => {
+    const s = server(25)
+    const l = usePagedList<{ id: number; name: string }>({ fetch: s.fetch })
+    await l.load()
+    l.update((r) => r.id === 19, { name: 'changed' })
+    s.del(0)
+    l.remove((r) => r.id === 0)
+    await l.load()
+    await l.load()
+    expect(l.list.value.find((r) => r.id === 19)?.name).toBe('changed')
+    expect(l.list.value.map((r) => r.id)).toEqual(items(24, 1))
+  })
+
+  it('removing the last rows of an ended list leaves it empty', async () => {
+    const l = usePagedList<{ id: number }>({ fetch: async () => ({ code: 1, data: rows(2) }) })
+    await l.load()
+    l.remove(() => true)
+    expect([l.list.value, l.status.value]).toEqual([[], 'nodata'])
+  })
+})
+
+describe('resumeAt', () => {
+  it.each([
+    [2, 20, 0, { page: 2, skip: 0 }],
+    [2, 20, 1, { page: 1, skip: 19 }],
+    [3, 20, 25, { page: 1, skip: 15 }],
+    [3, 10, 5, { page: 2, skip: 5 }],
+  ])('page %i of %i after %i removed', (page, size, removed, want) => {
+    expect(resumeAt(page, size, removed)).toEqual(want)
   })
 })

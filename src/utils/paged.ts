@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { NETWORK_FAILURE, type Envelope, type Json } from './request'
+import { NETWORK_FAILURE, type Envelope } from './request'
 import { listOf } from './read'
 
 /** What the footer shows: more may come, the list ended, or it is empty. */
@@ -28,32 +28,48 @@ export interface PagingRules {
   append: boolean
 }
 
-export const DEFAULT_RULES: PagingRules = { size: 10, threshold: 20, requireCode: true, requireList: false, append: false }
+export const DEFAULT_RULES: PagingRules = { size: 20, threshold: 20, requireCode: true, requireList: false, append: false }
 
-/** One reply applied to the list state; returns the next state. */
-export function applyPage<T>(state: PageState<T>, envelope: Envelope, items: T[], rules: PagingRules): PageState<T> {
+/**
+ * One reply applied to the list state; returns the next state. `fresh` are the reply's items not
+ * shown yet (all of them unless a page is asked again after rows were removed); the status follows
+ * the whole reply.
+ */
+export function applyPage<T>(state: PageState<T>, envelope: Envelope<unknown>, items: T[], rules: PagingRules, fresh: T[] = items): PageState<T> {
   if (rules.requireCode && envelope.code !== 1) return state
   if (rules.requireList && !Array.isArray(envelope.data)) return state
   let { status } = state
   const { page } = state
-  if (page === 1 && items.length === 0) return { ...state, status: 'nodata' }
+  const again = fresh !== items
+  if (page === 1 && items.length === 0 && (!again || state.list.length === 0)) return { ...state, status: 'nodata' }
   if (page === 1 && items.length < rules.threshold) status = 'nomore'
   if (items.length === 0) return { ...state, status: 'nomore' }
-  const list = page === 1 && !rules.append ? items : [...state.list, ...items]
+  const list = page === 1 && !rules.append && !again ? items : [...state.list, ...fresh]
   return { page: page + 1, status, list }
 }
 
-export interface PagedListOptions<T> extends Partial<PagingRules> {
+/**
+ * Where the next page starts once `removed` of the rows before page `page` are gone on the server:
+ * offset paging shifts the rest up, so the page to ask and how many of its first items are shown.
+ */
+export function resumeAt(page: number, size: number, removed: number): { page: number; skip: number } {
+  const start = Math.max(0, (page - 1) * size - removed)
+  return { page: Math.floor(start / size) + 1, skip: start % size }
+}
+
+export interface PagedListOptions<T, D = T[]> extends Partial<PagingRules> {
   /** Sends the list request for one page. */
-  fetch: (page: number, size: number) => Promise<Envelope>
+  fetch: (page: number, size: number) => Promise<Envelope<D>>
   /** The items of a reply; by default the records its `data` holds. */
-  items?: (envelope: Envelope) => T[]
+  items?: (envelope: Envelope<D>) => T[]
+  /** What tells two rows apart across pages; by default a record's `id`. */
+  key?: (row: T) => unknown
   /** `refresh()` shows "loading" again before its reply. */
   refreshResets?: boolean
   /** `restart()` shows "loading" again before its reply (otherwise the footer keeps its state). */
   restartResets?: boolean
   /** Runs when a reply for the list shown arrives (e.g. to stop the pull-down indicator). */
-  onReply?: (envelope: Envelope) => void
+  onReply?: (envelope: Envelope<D>) => void
 }
 
 /** Rows shown per frame: a long reply is shown a slice at a time, so no single task renders it all. */
@@ -76,12 +92,25 @@ export interface PagedList<T> {
   refresh(): Promise<Envelope>
   /** Another list: drops replies still out, empties the rows and loads page 1. */
   restart(): Promise<Envelope>
+  /**
+   * Takes the rows that `match` out (after the server removed them): they never come back with a
+   * later page, and the next page starts where the server's shifted pages now put it.
+   */
+  remove(match: (row: T) => boolean): void
+  /** Changes the rows that `match` in place; a later page showing them again keeps these. */
+  update(match: (row: T) => boolean, patch: Partial<T> | ((row: T) => Partial<T>)): void
 }
 
 /** What a dropped reply is answered with: a refusal, which no list applies. */
 export const STALE: Envelope = Object.freeze({ code: 0, msg: '', data: null })
 
-export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<T> {
+const idOf = (row: unknown): unknown => (typeof row === 'object' && row !== null && 'id' in row ? (row as { id: unknown }).id : undefined)
+
+/** A list whose items are the records of `data`: the item type is the reply's. */
+export function usePagedList<T>(options: PagedListOptions<T, T[]> & { items?: undefined }): PagedList<T>
+/** A list that reads its items from the reply itself. */
+export function usePagedList<T, D = unknown>(options: PagedListOptions<T, D> & { items: (envelope: Envelope<D>) => T[] }): PagedList<T>
+export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T> {
   const rules: PagingRules = {
     size: options.size ?? DEFAULT_RULES.size,
     threshold: options.threshold ?? DEFAULT_RULES.threshold,
@@ -94,12 +123,17 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
   const status = ref<ListStatus>('loading')
   const state = ref<ListState>('idle')
   const error = ref('')
-  const pick = options.items ?? ((e: Envelope) => listOf(e) as T[])
+  const pick = options.items ?? ((e: Envelope<D>) => listOf(e) as T[])
+  const keyOf = options.key ?? idOf
   // every start-over opens a new generation; a reply of an older one is for a list no longer shown
   let generation = 0
   let pending: { generation: number; page: number; reply: Promise<Envelope> } | null = null
   /** Every row of the list; `list` catches up with it a slice per frame. */
   let rows: T[] = []
+  /** Rows taken out since page 1 was last asked: the server's later pages moved up by as many. */
+  let removed = 0
+  /** Keys of the rows taken out, so a reply that still holds one (it was out meanwhile) drops it. */
+  const gone = new Set<unknown>()
 
   /** Shows `all`, the rows shown so far first; false when the list was started over meanwhile. */
   async function reveal(all: T[], kept: number, mine: number): Promise<boolean> {
@@ -111,10 +145,10 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
     }
   }
 
-  async function send(asked: number, mine: number): Promise<Envelope> {
-    const envelope = await options.fetch(asked, rules.size)
+  async function send(asked: number, mine: number, skip: number): Promise<Envelope> {
+    const envelope: Envelope = await options.fetch(asked, rules.size)
     if (mine !== generation) return STALE
-    options.onReply?.(envelope)
+    options.onReply?.(envelope as Envelope<D>)
     if (envelope.code === NETWORK_FAILURE.code) {
       pending = null
       state.value = 'error'
@@ -122,26 +156,56 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
       return envelope
     }
     error.value = ''
-    const next = applyPage({ page: page.value, status: status.value, list: rows }, envelope, pick(envelope), rules)
+    const items = pick(envelope as Envelope<D>)
+    const again = asked !== page.value
+    const fresh = again || gone.size > 0 ? unseen(items, again ? skip : 0) : items
+    const next = applyPage({ page: asked, status: status.value, list: rows }, envelope, items, rules, fresh)
     if (next.list !== rows) {
-      const kept = page.value === 1 && !rules.append ? 0 : list.value.length
+      const kept = asked === 1 && !rules.append && !again ? 0 : list.value.length
       rows = next.list
       // the page stays out until its rows are all shown, so reach-bottom meanwhile asks nothing more
       if (!(await reveal(rows, kept, mine))) return STALE
     }
     pending = null
+    // a page that landed brings the list level with the server's pages again
+    if (next.page !== asked) removed = 0
     page.value = next.page
     status.value = next.status
     state.value = next.status === 'loading' ? 'idle' : 'done'
     return envelope
   }
 
+  /** The items of a page asked again that are not shown yet: by key, or past the `skip` already shown. */
+  function unseen(items: T[], skip: number): T[] {
+    const keys = new Set(rows.map(keyOf))
+    const keyed = items.every((r) => keyOf(r) !== undefined)
+    return (keyed ? items : items.slice(skip)).filter((r) => !gone.has(keyOf(r)) && !(keyed && keys.has(keyOf(r))))
+  }
+
   function load(): Promise<Envelope> {
     if (pending && pending.generation === generation && pending.page === page.value) return pending.reply
     state.value = 'loading'
-    const reply = send(page.value, generation)
+    // after removals the next unseen row may sit on an earlier page than `page`
+    const at = page.value > 1 && removed > 0 ? resumeAt(page.value, rules.size, removed) : { page: page.value, skip: 0 }
+    const reply = send(at.page, generation, at.skip)
     pending = { generation, page: page.value, reply }
     return reply
+  }
+
+  function remove(match: (row: T) => boolean): void {
+    const out = rows.filter(match)
+    if (out.length === 0) return
+    for (const r of out) if (keyOf(r) !== undefined) gone.add(keyOf(r))
+    removed += out.length
+    rows = rows.filter((r) => !match(r))
+    list.value = list.value.filter((r) => !match(r))
+    if (rows.length === 0 && status.value === 'nomore') status.value = 'nodata'
+  }
+
+  function update(match: (row: T) => boolean, patch: Partial<T> | ((row: T) => Partial<T>)): void {
+    const changed = (r: T): T => (match(r) ? { ...r, ...(typeof patch === 'function' ? patch(r) : patch) } : r)
+    rows = rows.map(changed)
+    list.value = list.value.map(changed)
   }
 
   function startOver(empty: boolean, resets: boolean) {
@@ -149,6 +213,8 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
     pending = null
     page.value = 1
     error.value = ''
+    removed = 0
+    gone.clear()
     if (empty) {
       rows = []
       list.value = []
@@ -171,5 +237,7 @@ export function usePagedList<T = Json>(options: PagedListOptions<T>): PagedList<
       startOver(true, options.restartResets ?? false)
       return load()
     },
+    remove,
+    update,
   }
 }

@@ -2,21 +2,25 @@
 // - `usePagedList` (src/utils/paged.ts) keeps the rows, the page, the footer `status` and a `state`
 //   union (idle / loading / done / error); it sends at most one request per page, drops replies meant
 //   for a list that was restarted, and takes the screen's deviations as options (size, threshold,
-//   requireCode, requireList, append, refreshResets, restartResets).
+//   requireCode, requireList, append, refreshResets, restartResets). It owns the rows: a screen that
+//   deletes or changes one calls `remove(match)` / `update(match, patch)`, never assigns `list`, so
+//   the pages that follow agree with the server's shifted offsets and never bring a deleted row back.
 // - `useListPage` (here) is that helper wired into the screen: first page at load, the next page at
 //   reach-bottom of the page or of an inner scrolling area, and pull-down; a screen with two lists
 //   passes `active` so only the one shown follows the gestures. A page that lands with the list still
 //   at its end (a short page, or the user waiting there) asks for the next one. It returns the paged
 //   list, so the screen calls `restart()` when its filter (tab, category, keyword) changes.
+//   `reachBottom: false` is a list shown whole (one page, pull-down only).
+// - `useResource` (./useResource.ts) is the same state union for one thing loaded once (a detail).
 // - `ListFooter` under the rows: `<ListFooter :state :status :len="list.length" @retry="load()" />`
 //   shows "加载失败，点击重试" after a page got no reply and `block-loading` otherwise.
 // - `listOf(reply)` and the typed operations in src/api read replies tolerantly (src/utils/read.ts).
 import { nextTick, type Ref } from 'vue'
 import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd, usePageEnd } from '@/nav'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/utils/paged'
-import type { Envelope, Json } from '@/utils/request'
+import type { Envelope } from '@/utils/request'
 
-export interface ListPageOptions<T> extends PagedListOptions<T> {
+export interface ListPageOptions<T, D = T[]> extends PagedListOptions<T, D> {
   /** Loads page 1 when the screen loads (default); false when the screen starts the list itself. */
   firstLoad?: boolean
   /** Pull-down reloads page 1 (`refresh()`); a successful reply of this list ends the indicator. */
@@ -25,14 +29,21 @@ export interface ListPageOptions<T> extends PagedListOptions<T> {
   scroller?: Ref<HTMLElement | null>
   /** While false, reach-bottom and pull-down are not this list's (e.g. its tab is not shown). */
   active?: () => boolean
+  /** Reaching the end asks for the next page (default); false for a list shown whole or grown by hand. */
+  reachBottom?: boolean
 }
 
-export function useListPage<T = Json>(options: ListPageOptions<T>): PagedList<T> {
+/** A list whose items are the records of `data`: the item type is the reply's. */
+export function useListPage<T>(options: ListPageOptions<T, T[]> & { items?: undefined }): PagedList<T>
+/** A list that reads its items from the reply itself. */
+export function useListPage<T, D = unknown>(options: ListPageOptions<T, D> & { items: (envelope: Envelope<D>) => T[] }): PagedList<T>
+export function useListPage<T, D>(options: ListPageOptions<T, D>): PagedList<T> {
   const active = options.active ?? (() => true)
   let stopPullDownRefresh = () => {}
-  const paged = usePagedList<T>({
-    ...options,
-    onReply: (e) => {
+  // one of the two overloads above holds; the helper reads `items` when it is there
+  const paged = usePagedList<T, D>({
+    ...(options as ListPageOptions<T, D> & { items: (envelope: Envelope<D>) => T[] }),
+    onReply: (e: Envelope<D>) => {
       // only a successful reply ends the pull-down indicator, so a failed one can be pulled again
       if (options.pullDown && e.code === 1) stopPullDownRefresh()
       options.onReply?.(e)
@@ -61,13 +72,22 @@ export function useListPage<T = Json>(options: ListPageOptions<T>): PagedList<T>
     load: () => follow(paged.load()),
     refresh: () => follow(paged.refresh()),
     restart: () => follow(paged.restart()),
+    remove(match) {
+      paged.remove(match)
+      // rows taken out may leave the end in view with more to come, where no reach-bottom follows
+      void nextTick(() => {
+        if (paged.state.value === 'idle' && paged.status.value === 'loading' && endShown() && active()) void list.load()
+      })
+    },
   }
   const more = () => {
     if (active()) void list.load()
   }
 
   if (options.firstLoad ?? true) onPageLoad(() => void list.load())
-  if (options.scroller) onReachEnd(options.scroller, more)
+  if (options.reachBottom === false) {
+    // no gesture of this list asks for more
+  } else if (options.scroller) onReachEnd(options.scroller, more)
   else onReachBottom(more)
   if (options.pullDown) {
     stopPullDownRefresh = onPullDownRefresh(() => {

@@ -67,3 +67,16 @@ describe('partner zone', () => {
     expect(rows[0].find('[data-test="ground"]').exists()).toBe(true)
   })
 })
+
+describe('recent dividends', () => {
+  it('offers a retry after a lost reply, and the retry shows the periods', async () => {
+    app.platform.reply('/api/activity/shareRecords', { fail: 'offline' }, { code: 1, msg: '', data: [{ num_number: 7, money: 5, up_money: 1000 }] })
+    const w = await open(1)
+    const periods = () => w.findAll('.partner__box')[1]
+    expect(periods().find('[data-test="retry"]').text()).toBe('加载失败，点击重试')
+    await periods().find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(periods().find('[data-test="retry"]').exists()).toBe(false)
+    expect(periods().find('[data-test="period"]').text()).toBe('第7期参与分红5元达标金额1000元')
+  })
+})

@@ -33,8 +33,7 @@ describe('my bulletins rows', () => {
     ['zhiding', { create_time: 5, is_top: 1, top_end_time: 1000 + PROMOTION_SECONDS }, 'topped'],
     ['tuijian', { create_time: 5, isRecommend: 1, tuijian_end_time: 1000 + PROMOTION_SECONDS }, 'recommended'],
   ] as const)('a paid %s updates the row', (type, expected, action) => {
-    const row = b({ status: 1, is_top: 0, isRecommend: 0, create_time: 5 })
-    afterPaid(row, type, 1000)
+    const row = { ...b({ status: 1, is_top: 0, isRecommend: 0, create_time: 5 }), ...afterPaid(type, 1000) }
     expect(row).toMatchObject(expected)
     expect(actions(row)).toContain(action)
   })

@@ -82,15 +82,9 @@ export const basePrice = (pays: Record<string, unknown>, type: Promotion): unkno
 /** The saving line shows for members and for partners. */
 export const showsSaving = (user: { is_agent?: unknown; is_join?: unknown }) => Number(user.is_agent) !== 0 || Number(user.is_join) !== 0
 
-/** The row after a paid action, `now` in Unix seconds. */
-export function afterPaid(b: Bulletin, type: Promotion, now: number): void {
-  if (type === 'shuaxin') b.create_time = now
-  if (type === 'zhiding') {
-    b.is_top = 1
-    b.top_end_time = now + PROMOTION_SECONDS
-  }
-  if (type === 'tuijian') {
-    b.isRecommend = 1
-    b.tuijian_end_time = now + PROMOTION_SECONDS
-  }
+/** What a paid action changes on its row, `now` in Unix seconds. */
+export function afterPaid(type: Promotion, now: number): Partial<Bulletin> {
+  if (type === 'shuaxin') return { create_time: now }
+  if (type === 'zhiding') return { is_top: 1, top_end_time: now + PROMOTION_SECONDS }
+  return { isRecommend: 1, tuijian_end_time: now + PROMOTION_SECONDS }
 }

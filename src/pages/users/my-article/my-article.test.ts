@@ -96,4 +96,24 @@ describe('my bulletins', () => {
     ])
     expect(screen.wrapper.findAll('[data-test="article-row"]')).toHaveLength(2)
   })
+
+  // the server pages by offset: a delete moves every later bulletin up one place
+  it('deleting the first of 25 and reaching the bottom shows the other 24 once each', async () => {
+    let stored = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, brief: `快报${i + 1}`, status: 3, is_top: 0, isRecommend: 0, create_time: NOW }))
+    app.platform.reply(BROWSE, (req) => {
+      const { action, page, size, id } = req.body as { action: string; page: number; size: number; id: number }
+      if (action === 'del') {
+        stored = stored.filter((b) => b.id !== id)
+        return { code: 1, msg: '删除成功', data: null }
+      }
+      return { code: 1, msg: '', data: stored.slice((page - 1) * size, page * size) }
+    })
+    const screen = await open({ is_agent: 0, is_join: 0 })
+    await screen.tap(0, '删除')
+    await screen.reachBottom()
+    await screen.reachBottom()
+    const briefs = screen.wrapper.findAll('[data-test="article-row"]').map((r) => r.find('.article-row__brief').text())
+    expect(briefs).toEqual(Array.from({ length: 24 }, (_, i) => `文章简介：快报${i + 2}`))
+  })
 })
+
