@@ -32,6 +32,9 @@ function clientDir(): string {
   return dir
 }
 
+// what WebKit, Blink and Gecko all implement
+const KNOWN_DIRECTIVES = ['default-src', 'script-src', 'style-src', 'img-src', 'font-src', 'connect-src', 'frame-src', 'worker-src', 'media-src', 'object-src', 'base-uri', 'form-action', 'frame-ancestors', 'sandbox']
+
 describe('response headers', () => {
   it('keeps the app page unframed with its own policy, and lets only the app frame the cashier', async () => {
     s = await testServer({ seed: true, clientDir: clientDir(), apiOrigin: 'https://api.example.com' })
@@ -52,11 +55,18 @@ describe('response headers', () => {
       "img-src 'self' data: blob: http: https:",
       "style-src 'self' 'unsafe-inline'",
       "worker-src 'self'",
-      "manifest-src 'self'",
     ]) {
       expect(csp).toContain(rule)
     }
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    // an unknown directive is an error in WebKit's console on every load
+    const unknown = (policy: unknown) =>
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/)[0])
+        .filter((name) => !KNOWN_DIRECTIVES.includes(name))
+    expect.soft(unknown(csp)).toEqual([])
+    expect.soft(unknown(cashier['content-security-policy'])).toEqual([])
     expect.soft(page['x-frame-options']).toBe('DENY')
     expect.soft(asset['x-frame-options']).toBe('DENY')
     expect.soft(asset['x-content-type-options']).toBe('nosniff')

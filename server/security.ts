@@ -3,7 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { networkInterfaces } from 'node:os'
 import type { Settings } from './options'
 
-/** The policy of the app page: its own scripts only, web views and the cashier as http(s) frames. */
+/**
+ * The policy of the app page: its own scripts only, web views and the cashier as http(s) frames. Only
+ * directives every engine knows: an unknown one is an error in WebKit's console on every load (the
+ * manifest falls under default-src).
+ */
 export function appPolicy(settings: Settings): string {
   const connect = ["'self'", settings.apiOrigin].filter(Boolean).join(' ')
   return [
@@ -18,7 +22,6 @@ export function appPolicy(settings: Settings): string {
     `connect-src ${connect}`,
     'frame-src http: https:',
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

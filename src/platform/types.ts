@@ -128,6 +128,7 @@ export interface CanvasService {
   exportImage(canvas: HTMLCanvasElement): Promise<string>
   /** Draws the layers in order and exports the whole area as an image address; rejects when a layer or the export fails. */
   compose(c: Composition): Promise<string>
+  /** Saves an image address to the phone's photos; false when the user backed out of it. */
   saveToAlbum(image: string, fileName: string): Promise<boolean>
 }
 

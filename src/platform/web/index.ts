@@ -3,6 +3,7 @@ import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } 
 import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
 import { createHostHistory } from './host-history'
+import { copyText, download, randomUuid, saveImage } from './fallbacks'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
@@ -48,7 +49,7 @@ function deviceId(): string {
   const key = 'varnelo-device-id'
   let id = localStorage.getItem(key)
   if (!id) {
-    id = crypto.randomUUID()
+    id = randomUuid()
     localStorage.setItem(key, id)
   }
   return id
@@ -108,13 +109,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         }
       },
       async download(url, fileName) {
-        const a = document.createElement('a')
-        a.href = url
-        a.download = fileName
-        a.rel = 'noopener noreferrer'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
+        download(url, fileName)
         return 200
       },
     },
@@ -159,23 +154,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
           })
         }),
     },
-    clipboard: {
-      async setText(text) {
-        try {
-          await navigator.clipboard.writeText(text)
-          return true
-        } catch {
-          // insecure origins (a phone on the LAN) have no async clipboard
-          const area = document.createElement('textarea')
-          area.value = text
-          document.body.appendChild(area)
-          area.select()
-          const ok = document.execCommand('copy')
-          area.remove()
-          return ok
-        }
-      },
-    },
+    clipboard: { setText: copyText },
     images: {
       pick: pickFiles,
       preview(urls, current) {
@@ -228,15 +207,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         for (const layer of layers) ctx.drawImage(await loadImage(layer.image), layer.x, layer.y, layer.width, layer.height)
         return canvas.toDataURL('image/png')
       },
-      async saveToAlbum(image, fileName) {
-        const a = document.createElement('a')
-        a.href = image
-        a.download = fileName
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        return true
-      },
+      saveToAlbum: saveImage,
     },
     device: {
       platform: detectPlatform(ua),
