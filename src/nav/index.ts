@@ -23,7 +23,7 @@ export {
   usePageTask,
 } from './lifecycle'
 export type { PageTask } from './lifecycle'
-export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE } from './routes'
+export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE, TITLE_BAR } from './routes'
 export type { RoutePath, RouteUrl } from './routes'
 export { isBuilt } from './screens'
 export { onReachEnd, reachWatcher, isNearEnd, REACH_DISTANCE } from './reach'

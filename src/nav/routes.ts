@@ -20,6 +20,8 @@ export interface RouteDef {
 }
 
 export const DEFAULT_TITLE = 'Varnelo'
+/** Height of the title bar itself; the status bar's strip (safe area) comes on top of it. */
+export const TITLE_BAR = 44
 
 export const ROUTES = [
   { path: '/pages/index/index', title: '推荐', tab: true, refresh: 0, noBar: true },

@@ -46,7 +46,9 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
     const frame = document.createElement('iframe')
     frame.src = url
     frame.title = 'cashier'
-    frame.style.cssText = 'width:100%;max-width:480px;height:70%;border:0;border-radius:12px 12px 0 0;background:#fff'
+    // the home indicator's strip is added below the page, not taken out of it
+    frame.style.cssText =
+      'box-sizing:content-box;width:100%;max-width:480px;height:70%;padding-bottom:env(safe-area-inset-bottom);border:0;border-radius:12px 12px 0 0;background:#fff'
     overlay.appendChild(frame)
 
     let done = false
