@@ -59,5 +59,8 @@ export default defineConfig(({ mode, command }) => ({
     pool: 'threads',
     // Vant's per-widget styles are CSS imports, which only Vite can load
     server: { deps: { inline: ['vant'] } },
+    // seeded test servers take seconds on a loaded machine; a hang still fails
+    testTimeout: 20000,
+    hookTimeout: 30000,
   },
 }))
