@@ -48,15 +48,15 @@ export default tseslint.config(
     names.map((name) => ({ files: [`src/${name}/**/*.{ts,vue}`], ignores: TESTS, rules: layerRule(higher(level)) })),
   ),
   {
-    // the server shares only the signing rule and the member price rule with the client
+    // the server shares only the signing rule, the member price rule and the wire contract with the client
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot)$)', message: 'the server may use src/utils/sign.ts, price.ts and boot.ts only' },
-            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts and boot.ts only' },
+            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract)$)', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts and contract.ts only' },
+            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts and contract.ts only' },
           ],
         },
       ],

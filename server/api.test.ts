@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { sign, type RequestRecord } from '../src/utils/sign'
-import { ok, op } from './api'
+import { ok } from './api'
 import { DEV_SIGN_SALT } from './options'
-import { demoToken, testServer, type TestServer } from './testing'
+import { demoToken, testOp, testServer, type TestServer } from './testing'
 
 const echo = [
-  op({ path: '/api/test/whoami', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+  testOp({ path: '/api/test/whoami', auth: true, handler: (ctx) => ok(ctx.user.id) }),
+  testOp({ path: '/api/test/optional', auth: 'optional', handler: (ctx) => ok(ctx.user?.id ?? 'visitor') }),
+  testOp({ path: '/api/test/anyone', handler: (ctx) => ok(ctx.user?.id ?? 'visitor') }),
 ]
 
 let s: TestServer
@@ -97,5 +99,21 @@ describe('request gate', () => {
     s = await testServer({ operations: echo })
     expect((await s.call('/api/test/whoami', {})).code).toBe(401)
     expect((await s.call('/api/test/whoami', {}, 'made-up-token')).code).toBe(401)
+  })
+
+  it.each([
+    // path, no token, a stale token, the demo user's token
+    ['/api/test/whoami', 401, 401, 'user'],
+    ['/api/test/optional', 'visitor', 401, 'user'],
+    ['/api/test/anyone', 'visitor', 'visitor', 'user'],
+  ])('serves %s to a visitor, a stale token and a user as declared', async (path, visitor, stale, user) => {
+    s = await testServer({ operations: echo, seed: true })
+    const token = await demoToken(s)
+    const seen = async (t: string) => {
+      const r = await s.call(path, {}, t)
+      return r.code === 401 ? 401 : r.data
+    }
+    const uid = (await s.call('/api/test/whoami', {}, token)).data
+    expect([await seen(''), await seen('no-longer-valid'), await seen(token)]).toEqual([visitor, stale, user === 'user' ? uid : user])
   })
 })

@@ -1,5 +1,5 @@
 /**
- * Operation registry: one entry per (path, action), or per (path, type) for configuration keys.
+ * Operation registry: one entry per (path, action).
  *
  * To add operations, write server/routes/<area>.ts:
  *
@@ -12,9 +12,13 @@
  * and add `operations` of that module to the list in server/routes/index.ts.
  *
  * - `action` omitted: the record carries no `action` (or an empty one).
- * - `type`: the record carries no `action` and this `type` (configs keys).
  * - `auth: true`: without a valid Authorization token the call gets code 401 and the handler never
- *   runs; inside, `ctx.user` is the signed-in user row. Without it, `ctx.user` may be null.
+ *   runs; inside, `ctx.user` is the signed-in user row.
+ * - `auth: 'optional'`: visitors (no token at all) are served with `ctx.user` null; a token that no
+ *   longer works gets the 401 (needLogin()), so a stale session signs the reader out.
+ * - `auth: false` (the default): `ctx.user` may be null, whatever the token.
+ * - Every (path, action) is declared in the wire contract (src/utils/contract.ts): `data` of ok()
+ *   must be the reply the contract names, or the type check fails.
  * - A handler returns the envelope {code, msg, data}; use ok() and fail(). It may be async. Money
  *   changes go through changeBalance() (money.ts) and paid actions through startPayment()
  *   (payments.ts). Read fields with text()/int() rather than trusting their JSON types.
@@ -23,6 +27,7 @@
  * records that passed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ActionOf, Path, ReplyOf } from '../src/utils/contract'
 import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
@@ -31,10 +36,11 @@ import { trustedOrigin } from './security'
 import { RequestGate } from './signature'
 import type { UserRow } from './users'
 
-export interface Reply {
+/** The envelope; `data` is the contract's reply on code 1, null (or a fallback) otherwise. */
+export interface Reply<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T | null
 }
 
 export interface Context {
@@ -59,29 +65,34 @@ export interface UserContext extends Context {
   user: UserRow
 }
 
-type Handler<C> = (ctx: C) => Reply | Promise<Reply>
+type Handler<C, T> = (ctx: C) => Reply<T> | Promise<Reply<T>>
 
-interface Selector {
+/** Who may call: signed-in users only, visitors too but not stale tokens, or anyone. */
+export type Auth = true | 'optional' | false
+
+/** The handler of (P, A), or never when the contract has no such action (so the call fails the check). */
+type HandlerOf<P extends Path, A extends string, C> = [A] extends [ActionOf<P>] ? Handler<C, ReplyOf<P, A>> : never
+
+export interface Operation {
   path: string
   action?: string
-  type?: string
+  auth: Auth
+  handler: Handler<Context, unknown>
 }
 
-export interface Operation extends Selector {
-  auth: boolean
-  handler: Handler<Context>
+/** An operation of the contract; `handler` must answer (path, action)'s reply. */
+export function op<P extends Path, A extends string = '', U extends Auth = false>(def: {
+  path: P
+  action?: A & ActionOf<P>
+  auth?: U
+  handler: HandlerOf<P, A, U extends true ? UserContext : Context>
+}): Operation {
+  return { path: def.path, action: def.action || undefined, auth: def.auth ?? false, handler: def.handler as Handler<Context, unknown> }
 }
 
-export function op(def: Selector & { auth: true; handler: Handler<UserContext> }): Operation
-export function op(def: Selector & { auth?: false; handler: Handler<Context> }): Operation
-export function op(def: Selector & { auth?: boolean; handler: Handler<UserContext> | Handler<Context> }): Operation {
-  if (def.action !== undefined && def.type !== undefined) throw new Error(`${def.path}: action or type, not both`)
-  return { ...def, auth: def.auth ?? false, handler: def.handler as Handler<Context> }
-}
-
-export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
-export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
-export const needLogin = (): Reply => ({ code: 401, msg: '请先登录', data: null })
+export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 1, msg, data })
+export const fail = <T = never>(msg: string, data: T | null = null): Reply<T> => ({ code: 0, msg, data })
+export const needLogin = (): Reply<never> => ({ code: 401, msg: '请先登录', data: null })
 
 /** The signed-in caller's id, or null for a visitor (operations that also serve visitors). */
 export function readerId(ctx: Context): number | null {
@@ -103,16 +114,15 @@ export function int(body: RequestRecord, key: string): number | null {
   return /^-?\d{1,15}$/.test(t) ? Number(t) : null
 }
 
-const key = (path: string, action: string) => `${path}\u0000a\u0000${action}`
-const typeKey = (path: string, type: string) => `${path}\u0000t\u0000${type}`
+const key = (path: string, action: string) => `${path}\u0000${action}`
 
 export class Registry {
   private ops = new Map<string, Operation>()
 
   add(...operations: Operation[]): this {
     for (const o of operations) {
-      const k = o.type !== undefined ? typeKey(o.path, o.type) : key(o.path, o.action ?? '')
-      if (this.ops.has(k)) throw new Error(`operation declared twice: ${o.path} ${o.action ?? o.type ?? ''}`)
+      const k = key(o.path, o.action ?? '')
+      if (this.ops.has(k)) throw new Error(`operation declared twice: ${o.path} ${o.action ?? ''}`)
       this.ops.set(k, o)
     }
     return this
@@ -120,9 +130,7 @@ export class Registry {
 
   resolve(path: string, body: RequestRecord): Operation | undefined {
     const action = typeof body.action === 'string' ? body.action : ''
-    if (action) return this.ops.get(key(path, action))
-    const type = typeof body.type === 'string' ? body.type : ''
-    return (type ? this.ops.get(typeKey(path, type)) : undefined) ?? this.ops.get(key(path, ''))
+    return this.ops.get(key(path, action))
   }
 }
 
@@ -159,7 +167,8 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
       if (!operation) return fail('接口不存在')
       const token = authorization(req)
       const user = userForToken(db, token, nowSeconds())
-      if (operation.auth && !user) return needLogin()
+      if (operation.auth === true && !user) return needLogin()
+      if (operation.auth === 'optional' && token !== '' && !user) return needLogin()
       return operation.handler({
         db,
         now: nowSeconds,

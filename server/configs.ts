@@ -1,18 +1,19 @@
 // Reading configuration from inside the server (prices, switches, limits).
+import type { ConfigKey, ConfigRecords } from '../src/utils/contract'
 import type { Db } from './db'
 
-export function configValue(db: Db, type: string): string | null {
+export function configValue(db: Db, type: ConfigKey | (string & {})): string | null {
   const row = db.prepare(`SELECT value FROM configs WHERE type = ?`).get(type) as { value: string } | undefined
   return row?.value ?? null
 }
 
-/** A JSON-text configuration as a record; {} when missing or unreadable. */
-export function configRecord(db: Db, type: string): Record<string, unknown> {
+/** A JSON-text configuration as its record (every field may be absent); {} when missing or unreadable. */
+export function configRecord<K extends keyof ConfigRecords>(db: Db, type: K): ConfigRecords[K] {
   const value = configValue(db, type)
   if (value === null) return {}
   try {
     const parsed: unknown = JSON.parse(value)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ConfigRecords[K]) : {}
   } catch {
     return {}
   }
@@ -29,7 +30,8 @@ export function configNumber(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-export function setConfig(db: Db, type: string, value: string | Record<string, unknown>): void {
+/** Stores a configuration: a record for the record keys, a text for the others. */
+export function setConfig<K extends ConfigKey>(db: Db, type: K, value: K extends keyof ConfigRecords ? ConfigRecords[K] : string): void {
   const text = typeof value === 'string' ? value : JSON.stringify(value)
   db.prepare(`INSERT INTO configs (type, value) VALUES (?, ?) ON CONFLICT(type) DO UPDATE SET value = excluded.value`).run(type, text)
 }

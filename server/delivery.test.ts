@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sign } from '../src/utils/sign'
-import { ok, op } from './api'
+import { ok } from './api'
 import { pickEncoding } from './delivery'
 import { DEV_SIGN_SALT } from './options'
-import { testServer, type TestServer } from './testing'
+import { testOp, testServer, type TestServer } from './testing'
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))})`
 const BIG = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `软件${i}` }))
@@ -23,8 +23,8 @@ beforeAll(async () => {
   s = await testServer({
     clientDir: client,
     operations: [
-      op({ path: '/api/test/big', handler: () => ok(BIG) }),
-      op({ path: '/api/test/small', handler: () => ok(1) }),
+      testOp({ path: '/api/test/big', handler: () => ok(BIG) }),
+      testOp({ path: '/api/test/small', handler: () => ok(1) }),
     ],
   })
 })

@@ -3,6 +3,7 @@
 // nothing overdraws, and every balance still moves only with its money record.
 import { describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../src/utils/sign'
+import type { ReleasePrice } from '../src/utils/contract'
 import { memberPrice, toFen } from '../src/utils/price'
 import { configRecord } from './configs'
 import { fileKouling } from './routes/wallet'
@@ -43,7 +44,7 @@ const bulletinForm: RequestRecord = {
 }
 
 /** The demo user's member price of a release_software price. */
-function demoPrice(key: string): number {
+function demoPrice(key: ReleasePrice): number {
   const cfg = configRecord(t.s.app.db, 'release_software')
   return memberPrice(cfg[key], q<{ is_agent: number }>(`SELECT is_agent FROM users WHERE phone = ?`, DEMO_PHONE).is_agent, cfg).priceFen
 }

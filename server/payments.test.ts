@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { int, op } from './api'
+import { int } from './api'
 import { MoneyType } from './money'
 import { defineOrderKind, startPayment } from './payments'
-import { demoToken, testServer, type TestServer } from './testing'
+import { demoToken, testOp, testServer, type TestServer } from './testing'
 
 // a paid action of the smallest kind: buying something for `fen` from the balance
 const bought: number[] = []
@@ -13,7 +13,7 @@ const testKind = defineOrderKind<{ item: number }>({
   balanceType: MoneyType.publishSoftware,
   settle: (_db, _order, payload) => void bought.push(payload.item),
 })
-const buy = op({
+const buy = testOp({
   path: '/api/test/buy',
   auth: true,
   handler: (ctx) =>
@@ -21,7 +21,7 @@ const buy = op({
 })
 
 // any method, for an amount the caller names
-const order = op({
+const order = testOp({
   path: '/api/test/order',
   auth: true,
   handler: (ctx) =>
@@ -41,7 +41,7 @@ const goneKind = defineOrderKind<Record<string, never>>({
   balanceType: MoneyType.publishSoftware,
   settle: () => false,
 })
-const buyGone = op({
+const buyGone = testOp({
   path: '/api/test/gone',
   auth: true,
   handler: (ctx) =>

@@ -30,6 +30,7 @@
  * credited back (nothing bought; its msg says where the money went), so "data 1" always means bought.
  */
 import { randomInt } from 'node:crypto'
+import type { PaymentStart, PaySwitches } from '../src/utils/contract'
 import { fail, ok, type Reply, type UserContext } from './api'
 import { isOn } from './configs'
 import type { Db } from './db'
@@ -38,7 +39,7 @@ import { changeBalance } from './money'
 export const PayMethod = { wxApp: 1, alipayApp: 2, balance: 3, alipayQr: 4, wxQr: 5 } as const
 
 /** The configuration switch that turns each method on (release_software / recharge_config). */
-export const METHOD_SWITCH: Record<number, string> = { 1: 'wx', 2: 'zfb', 3: 'balance', 4: 'wuneng_zfb', 5: 'wuneng_wx' }
+export const METHOD_SWITCH: Record<number, keyof PaySwitches> = { 1: 'wx', 2: 'zfb', 3: 'balance', 4: 'wuneng_zfb', 5: 'wuneng_wx' }
 
 export interface OrderRow {
   id: number
@@ -115,12 +116,12 @@ export interface PaymentRequest<P> {
   amountFen: number | null
   payload: P
   /** the configuration record whose switches say which methods are on */
-  switches: Record<string, unknown>
+  switches: PaySwitches
   /** remark of a balance payment's money record, for kinds that share a money-record type */
   remark?: string
 }
 
-export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply {
+export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply<PaymentStart> {
   const { db } = ctx
   const now = ctx.now()
   const payId = r.payId ?? 0

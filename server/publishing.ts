@@ -1,6 +1,7 @@
 // What the publishing operations share: the price configuration and the member price the server
 // charges, which is the very rule the payment sheet shows (src/utils/price.ts).
 import { configNum, memberPrice } from '../src/utils/price'
+import type { ReleaseConfig, ReleasePrice } from '../src/utils/contract'
 import { fail, int, ok, op, type Operation, type UserContext } from './api'
 import { configRecord } from './configs'
 import { startPayment, type OrderKind } from './payments'
@@ -18,13 +19,13 @@ export function memberLevel(ctx: UserContext): number {
  * with the member discount; `cfg` is the release_software record. Null when the price is unset or
  * not a non-negative number: that must not read as free (startPayment refuses it). An explicit 0 is free.
  */
-export function memberFen(ctx: UserContext, cfg: Record<string, unknown>, key: string): number | null {
+export function memberFen(ctx: UserContext, cfg: ReleaseConfig, key: ReleasePrice): number | null {
   const base = configNum(cfg[key])
   if (!Number.isFinite(base) || base < 0) return null
   return memberPrice(base, memberLevel(ctx), cfg).priceFen
 }
 
-export function releaseConfig(ctx: UserContext): Record<string, unknown> {
+export function releaseConfig(ctx: UserContext): ReleaseConfig {
   return configRecord(ctx.db, RELEASE_CONFIG)
 }
 
@@ -74,9 +75,9 @@ export interface DraftCharge<P> {
  * (writeDraft); "pay" then charges what `charge` works out from the configuration.
  */
 export function draftOperations<C, P>(
-  path: string,
+  path: '/api/software/releaseSoftware' | '/api/software/releaseBrowse',
   store: DraftStore<C>,
-  charge: (ctx: UserContext, draft: { id: number; content: C }, cfg: Record<string, unknown>) => DraftCharge<P>,
+  charge: (ctx: UserContext, draft: { id: number; content: C }, cfg: ReleaseConfig) => DraftCharge<P>,
 ): Operation[] {
   return [
     op({

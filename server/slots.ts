@@ -2,9 +2,10 @@
 // shows at once when a place is free, else it queues by join time. Queues advance lazily: every
 // operation that reads slot states first calls advanceSlots(), which replays what happened since the
 // last look, so a turn starts when the place before it really freed up, not when someone looked.
+import type { Slot } from '../src/utils/contract'
 import type { Db } from './db'
 
-export type Slot = 1 | 2 | 3 | 4
+export type { Slot }
 export const SLOTS: readonly Slot[] = [1, 2, 3, 4]
 
 export const QUEUED = 1

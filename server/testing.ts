@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { sign, type RequestRecord } from '../src/utils/sign'
 import { buildServer, type BuildOptions } from './app'
 import { DEV_SIGN_SALT } from './options'
-import type { Reply } from './api'
+import type { Auth, Context, Operation, Reply, UserContext } from './api'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
 
 export interface TestServer {
@@ -75,4 +75,13 @@ export function ledgerFen(s: TestServer, uid: number): number {
       )
       .get(uid) as { n: number }
   ).n
+}
+
+type TestHandler<C> = (ctx: C) => Reply | Promise<Reply>
+
+/** An operation outside the wire contract, for tests that need a handler of their own under /api/test/. */
+export function testOp(def: { path: `/api/test/${string}`; auth: true; handler: TestHandler<UserContext> }): Operation
+export function testOp(def: { path: `/api/test/${string}`; auth?: Exclude<Auth, true>; handler: TestHandler<Context> }): Operation
+export function testOp(def: { path: string; auth?: Auth; handler: TestHandler<UserContext> | TestHandler<Context> }): Operation {
+  return { path: def.path, auth: def.auth ?? false, handler: def.handler as TestHandler<Context> }
 }

@@ -1,39 +1,20 @@
 // The user row and the user record the client keeps as userInfo.
 import { randomInt } from 'node:crypto'
+import type { ContactRecord, UserRecord } from '../src/utils/contract'
 import type { Db } from './db'
 import { yuan } from './money'
 
-export interface UserRow {
-  id: number
+type Computed = `share${1 | 2 | 3 | 4 | 5 | 6}_num` | 'share1_yx_num' | 'share2_yx_num' | 'isLogin'
+
+/** A users row: the record as sent but for the computed counts, with money in fen and the private columns. */
+export type UserRow = Omit<UserRecord, Computed | 'phone' | 'money' | 'frozen_money'> & {
   phone: string | null
   password_hash: string
-  username: string
-  avatar: string
-  invitation_code: string
-  parent_id: number
   platform: string
   device_id: string
-  create_time: number
-  last_login_time: number
-  reward_end_time: number
-  user_status: number
-  yx_status: number
-  wx: string
-  qq: string
-  switch_phone: number
-  switch_wx: number
-  switch_qq: number
-  is_agent: number
-  is_join: number
   money_fen: number
   frozen_fen: number
-  join_shares: number
-  support_uid: string
-  is_support: number
-  real_name: string
   is_house: number
-  /** end of a trial membership (Unix seconds); 0: no end */
-  agent_end_time: number
 }
 
 /** The membership level in force: a trial whose time has run out counts as none. */
@@ -81,7 +62,7 @@ export function teamCounts(db: Db, uid: number): { total: number[]; active: numb
 }
 
 /** Every field of userInfo; team counts are computed, so they never drift from the tree. */
-export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
+export function userRecord(db: Db, u: UserRow): UserRecord {
   const { total, active } = teamCounts(db, u.id)
   return {
     id: u.id,
@@ -122,7 +103,7 @@ export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
 }
 
 /** What a member may see of their superior: contacts only where the superior switched them on. */
-export function contactRecord(u: UserRow): Record<string, unknown> {
+export function contactRecord(u: UserRow): ContactRecord {
   return {
     id: u.id,
     username: u.username,

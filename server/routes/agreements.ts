@@ -1,4 +1,5 @@
 // The legal texts (`article` "rule"): the service agreement and the privacy policy.
+import type { AgreementRecord } from '../../src/utils/contract'
 import { fail, ok, op, text } from '../api'
 
 export const operations = [
@@ -9,7 +10,7 @@ export const operations = [
       const keyword = text(ctx.body, 'keyword')
       if (!keyword) return fail('参数错误')
       // a list, as the other article replies; an unknown keyword is simply an empty one
-      return ok(ctx.db.prepare(`SELECT keyword, title, content, update_time FROM agreements WHERE keyword = ?`).all(keyword))
+      return ok(ctx.db.prepare(`SELECT keyword, title, content, update_time FROM agreements WHERE keyword = ?`).all(keyword) as AgreementRecord[])
     },
   }),
 ]

@@ -1,8 +1,9 @@
 // Bulletins for readers: the feed, one bulletin, and the view reward.
-import { fail, int, needLogin, ok, op, readerId } from '../api'
+import type { BulletinRecord } from '../../src/utils/contract'
+import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { DELETED } from '../publish-checks'
 
 const FEED = '/api/software/handleBrowse'
@@ -11,22 +12,8 @@ const RELEASE = '/api/software/releaseBrowse'
 /** The only state readers see. */
 export const PUBLISHED = 1
 
-export interface BrowseRow {
-  id: number
-  uid: number
-  brief: string
-  steps: string
-  href: string
-  code: string
-  num: number
-  price_fen: number
-  second: number
-  browse_num: number
-  top_end_time: number
-  tuijian_end_time: number
-  status: number
-  create_time: number
-}
+/** A browse row: the record as sent, but its reward in fen and without the reader's and the clock's flags. */
+export type BrowseRow = Omit<BulletinRecord, 'price' | 'is_receive' | 'is_top' | 'isRecommend'> & { price_fen: number }
 
 /** A bulletin as every list and detail reply hands it out; `reader` decides `is_receive`. */
 export function bulletinRecord(
@@ -35,7 +22,7 @@ export function bulletinRecord(
   reader: number | null,
   now: number,
   received = reader !== null && db.prepare(`SELECT 1 FROM browse_rewards WHERE browse_id = ? AND uid = ?`).get(row.id, reader) !== undefined,
-): Record<string, unknown> {
+): BulletinRecord {
   return {
     id: row.id,
     uid: row.uid,
@@ -67,7 +54,7 @@ export function takenIds(db: Db, sql: string, reader: number | null, rows: { id:
 }
 
 /** A list of bulletins as replies hand them out, with one query for the reader's rewards of all of them. */
-export function bulletinRecords(db: Db, rows: BrowseRow[], reader: number | null, now: number): Record<string, unknown>[] {
+export function bulletinRecords(db: Db, rows: BrowseRow[], reader: number | null, now: number): BulletinRecord[] {
   const taken = takenIds(db, `SELECT browse_id FROM browse_rewards WHERE uid = ? AND browse_id IN (SELECT value FROM json_each(?))`, reader, rows)
   return rows.map((r) => bulletinRecord(db, r, reader, now, taken.has(r.id)))
 }
@@ -93,16 +80,14 @@ export const operations = [
     path: FEED,
     action: 'get',
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body)
       const now = ctx.now()
       const type = int(ctx.body, 'type')
       const filter = type === 2 ? 'AND num > 0 AND price_fen > 0' : type === 3 ? 'AND top_end_time > ?' : ''
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM browse WHERE status = ? ${filter}
-           ORDER BY (top_end_time > ?) DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(PUBLISHED, ...(type === 3 ? [now] : []), now, limit, offset) as BrowseRow[]
+      const rows = pageOf<BrowseRow>(
+        ctx,
+        `SELECT * FROM browse WHERE status = ? ${filter} ORDER BY (top_end_time > ?) DESC, create_time DESC, id DESC`,
+        [PUBLISHED, ...(type === 3 ? [now] : []), now],
+      )
       return ok(bulletinRecords(ctx.db, rows, readerId(ctx), now))
     },
   }),
@@ -122,18 +107,18 @@ export const operations = [
   op({
     path: FEED,
     action: 'get_red',
+    // a visitor is simply told no reward runs; a token that no longer works must sign the reader out
+    auth: 'optional',
     handler: (ctx) => {
-      // a visitor is simply told no reward runs; a token that no longer works must sign the reader out
-      if (ctx.tokenSent && !ctx.user) return needLogin()
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
       const uid = readerId(ctx)
       const refusal = rewardRefusal(ctx.db, row, uid)
-      if (refusal || !row || uid === null) return ok({ status: 1, reason: refusal })
+      if (refusal || !row || uid === null) return ok({ status: 1 as const, reason: refusal })
       // the first allowed start counts, so pausing and coming back never pushes the reward further away
       ctx.db
         .prepare(`INSERT OR IGNORE INTO browse_views (browse_id, uid, start_ms) VALUES (?, ?, ?)`)
         .run(row.id, uid, ctx.settings.now())
-      return ok({ status: 0, second: row.second })
+      return ok({ status: 0 as const, second: row.second })
     },
   }),
 

@@ -1,4 +1,5 @@
 // Configuration (`configs`) and the app version (`app_version`).
+import type { BasicEntry } from '../../src/utils/contract'
 import { fail, ok, op, text } from '../api'
 import { configValue } from '../configs'
 
@@ -27,7 +28,7 @@ export const operations = [
   op({
     path: '/api/entrance/configs',
     action: 'basi',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT keyword, value FROM basic_config ORDER BY sort, keyword`).all()),
+    handler: (ctx) => ok(ctx.db.prepare(`SELECT keyword, value FROM basic_config ORDER BY sort, keyword`).all() as BasicEntry[]),
   }),
 
   // every `type` key not claimed by an operation of its own: the stored text as it is

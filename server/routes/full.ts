@@ -3,10 +3,11 @@
 //
 // The order's price and content come from our channel rows: the client's `release_data` only says
 // which channel ids were ticked; its prices and names are never read.
+import type { FullOrderRecord, PlatformRecord } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
 import type { Db } from '../db'
 import { MoneyType, yuan } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { defineOrderKind, PayMethod, startPayment } from '../payments'
 import { DELETED } from '../publish-checks'
 import { releaseConfig } from '../publishing'
@@ -21,12 +22,7 @@ export const FULL_RELEASE_REMARK = '全量发布'
 const MAX_CHANNELS = 200
 const PROCESSED = 1
 
-interface PlatformRow {
-  id: number
-  name: string
-  img: string
-  other_url: string
-}
+type PlatformRow = Omit<PlatformRecord, 'support_cates'>
 
 interface ChannelRow {
   id: number
@@ -36,17 +32,12 @@ interface ChannelRow {
   old_price_fen: number
 }
 
-interface FullOrderRow {
-  id: number
+/** What the order list selects: the record as sent, its price in fen. */
+type OrderListRow = Omit<FullOrderRecord, 'price'> & { price_fen: number }
+
+/** A full_orders row. */
+interface FullOrderRow extends OrderListRow {
   uid: number
-  type: number
-  target_id: number
-  price_fen: number
-  brief_name: string
-  release_data: string
-  status: number
-  submit_time: number | null
-  create_time: number
 }
 
 const channel = (c: ChannelRow) => ({ id: c.id, other_name: c.other_name, other_price: yuan(c.price_fen), other_old_price: yuan(c.old_price_fen) })
@@ -131,7 +122,7 @@ export const operations = [
       const platforms = ctx.db.prepare(`SELECT id, name, img, other_url FROM full_platforms ORDER BY sort, id`).all() as PlatformRow[]
       const channels = ctx.db.prepare(`SELECT * FROM full_channels ORDER BY sort, id`).all() as ChannelRow[]
       return ok(
-        platforms.map((p) => ({
+        platforms.map((p): PlatformRecord => ({
           ...p,
           support_cates: JSON.stringify(channels.filter((c) => c.platform_id === p.id).map(channel)),
         })),
@@ -173,23 +164,9 @@ export const operations = [
     action: 'get',
     auth: true,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
-      const rows = ctx.db
-        .prepare(`SELECT * FROM full_orders WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(ctx.user.id, limit, offset) as FullOrderRow[]
-      return ok(
-        rows.map((o) => ({
-          id: o.id,
-          type: o.type,
-          target_id: o.target_id,
-          price: yuan(o.price_fen),
-          brief_name: o.brief_name,
-          release_data: o.release_data,
-          submit_time: o.submit_time,
-          create_time: o.create_time,
-          status: o.status,
-        })),
-      )
+      const sql = `SELECT id, type, target_id, price_fen, brief_name, release_data, submit_time, create_time, status
+                   FROM full_orders WHERE uid = ? ORDER BY id DESC`
+      return ok(pageOf(ctx, sql, [ctx.user.id], ({ price_fen, ...o }: OrderListRow): FullOrderRecord => ({ ...o, price: yuan(price_fen) })))
     },
   }),
 ]

@@ -1,6 +1,7 @@
 // The help academy's articles.
+import type { HelpArticle, HelpDetail } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 
 const ARTICLE = '/api/entrance/article'
 
@@ -8,10 +9,7 @@ export const operations = [
   op({
     path: ARTICLE,
     action: 'help',
-    handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body)
-      return ok(ctx.db.prepare(`SELECT id, title FROM help_articles ORDER BY sort, id LIMIT ? OFFSET ?`).all(limit, offset))
-    },
+    handler: (ctx) => ok(pageOf<HelpArticle>(ctx, `SELECT id, title FROM help_articles ORDER BY sort, id`, [])),
   }),
 
   op({
@@ -19,7 +17,7 @@ export const operations = [
     action: 'helpDetail',
     handler: (ctx) => {
       const id = int(ctx.body, 'id')
-      const row = id === null ? undefined : ctx.db.prepare(`SELECT id, title, content FROM help_articles WHERE id = ?`).get(id)
+      const row = id === null ? undefined : (ctx.db.prepare(`SELECT id, title, content FROM help_articles WHERE id = ?`).get(id) as HelpDetail | undefined)
       // the client reads the first item of a list
       return row ? ok([row]) : fail('文章不存在', [])
     },

@@ -15,7 +15,7 @@ function passwordProblem(password: string): string | null {
 }
 
 /** Delivers a code: the sandbox outbox stands in for the SMS gateway; only then does the log show the code too. */
-function deliver(ctx: Context, phone: string, purpose: CodePurpose): Reply {
+function deliver(ctx: Context, phone: string, purpose: CodePurpose): Reply<null> {
   const sent = issueCode(ctx.db, phone, purpose, ctx.ip, ctx.now(), ctx.settings.smsPerHour, ctx.settings.smsResendSeconds)
   if (!sent.ok) return fail(sent.msg)
   if (ctx.settings.sandbox) {

@@ -1,7 +1,8 @@
 // Buying a membership level (`upgradeAgent`): the price is the server's `distribution`
 // configuration, never the client's; a level is never lowered; commissions go up the inviter chain
 // once per paid order; part of each sale fills the dividend pool (pool.ts).
-import { fail, int, op, type UserContext } from '../api'
+import type { PaymentStart, TeamLevel } from '../../src/utils/contract'
+import { fail, int, op, type Reply, type UserContext } from '../api'
 import { configNumber, configRecord } from '../configs'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
@@ -32,7 +33,7 @@ export function upgradeRefusal(held: number, level: number): string | null {
 function payCommissions(db: Db, buyerId: number, saleFen: number, orderNo: string, now: number): void {
   const cfg = configRecord(db, 'distribution')
   let parentId = userById(db, buyerId)?.parent_id ?? 0
-  for (let level = 1; level <= LEVELS && parentId; level++) {
+  for (let level = 1 as TeamLevel; level <= LEVELS && parentId; level++) {
     const inviter = userById(db, parentId)
     if (!inviter || inviter.is_house) break
     const member = effectiveAgent(inviter, now) > 0 || inviter.is_join === 1
@@ -68,7 +69,7 @@ export const seniorKind = defineOrderKind<UpgradePayload>({
   settle: settleUpgrade,
 })
 
-function upgrade(ctx: UserContext) {
+function upgrade(ctx: UserContext): Reply<PaymentStart> {
   const level = int(ctx.body, 'type')
   if (level !== TRIAL && level !== SENIOR) return fail('请选择会员等级')
   const refusal = upgradeRefusal(effectiveAgent(ctx.user, ctx.now()), level)

@@ -1,6 +1,7 @@
 // Notices (system, personal, and the watched kind behind the unread dot) and the official groups.
+import type { GroupRecord, NoticeDetail, NoticeRecord } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 
 const NEWS = '/api/notice/news'
 
@@ -19,16 +20,17 @@ interface NewsRow {
   create_time: number
 }
 
-const noticeRecord = (n: NewsRow, withContent: boolean) => ({
+const noticeRecord = (n: NewsRow): NoticeRecord => ({
   id: n.id,
   tz_type: n.tz_type,
   title: n.title,
   brief: n.brief,
-  ...(withContent ? { content: n.content } : {}),
   status: n.status,
   href: n.href,
   create_time: n.create_time,
 })
+
+const noticeDetail = (n: NewsRow): NoticeDetail => ({ ...noticeRecord(n), content: n.content })
 
 export const operations = [
   op({
@@ -37,14 +39,11 @@ export const operations = [
     handler: (ctx) => {
       const kind = int(ctx.body, 'tz_type')
       if (kind === null || !Object.values(NoticeKind).includes(kind as 0 | 1 | 3)) return fail('参数错误')
-      const { limit, offset } = paging(ctx.body, 15)
       // personal notices belong to one user; a visitor has none
       if (kind === NoticeKind.personal && !ctx.user) return ok([])
       const uid = kind === NoticeKind.personal ? ctx.user!.id : 0
-      const rows = ctx.db
-        .prepare(`SELECT * FROM news WHERE tz_type = ? AND uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(kind, uid, limit, offset) as NewsRow[]
-      return ok(rows.map((n) => noticeRecord(n, false)))
+      const sql = `SELECT * FROM news WHERE tz_type = ? AND uid = ? ORDER BY create_time DESC, id DESC`
+      return ok(pageOf(ctx, sql, [kind, uid], noticeRecord, { size: 15 }))
     },
   }),
 
@@ -55,7 +54,7 @@ export const operations = [
       const id = int(ctx.body, 'id')
       const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM news WHERE id = ?`).get(id) as NewsRow | undefined)
       if (!row || (row.uid !== 0 && row.uid !== ctx.user?.id)) return fail('消息不存在')
-      return ok(noticeRecord(row, true))
+      return ok(noticeDetail(row))
     },
   }),
 
@@ -63,6 +62,6 @@ export const operations = [
     path: NEWS,
     action: 'getGroup',
     handler: (ctx) =>
-      ok(ctx.db.prepare(`SELECT title, content, code, img FROM chat_groups ORDER BY sort, id`).all()),
+      ok(ctx.db.prepare(`SELECT title, content, code, img FROM chat_groups ORDER BY sort, id`).all() as GroupRecord[]),
   }),
 ]

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../../src/utils/sign'
+import type { ReleasePrice } from '../../src/utils/contract'
 import { configRecord, setConfig } from '../configs'
 import { MoneyType } from '../money'
 import { reviewKind } from '../review'
@@ -169,7 +170,7 @@ describe('an unset price', () => {
     ['tuijian', 'browse_tuijian_money', () => ({ action: 'tuijian', id: published() })],
   ])('%s is refused without %s, charging nothing', async (_action, key, record) => {
     const cfg = configRecord(s.app.db, 'release_software')
-    delete cfg[key]
+    delete cfg[key as ReleasePrice]
     setConfig(s.app.db, 'release_software', cfg)
     const money = balance()
     expect(await s.call(RELEASE, { ...record(), payId: 3 }, token)).toMatchObject({ code: 0, msg: '价格未配置，暂不能支付' })

@@ -3,10 +3,11 @@
 //
 // As with listings, "save" and "pay" are signed over `action` and `_t` only: ids are checked against
 // the caller, only content columns are written, and every price comes from the configuration.
+import type { ReleasePrice } from '../../src/utils/contract'
 import { fail, int, ok, op, type UserContext } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { defineOrderKind, startPayment, type OrderKind } from '../payments'
 import { DELETED, readBulletin, type BulletinContent } from '../publish-checks'
 import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
@@ -82,7 +83,7 @@ type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
 interface PromotionRule {
   kind: OrderKind<{ browseId: number }>
   /** the configuration's price key */
-  price: string
+  price: ReleasePrice
   /** why it cannot be bought again now, or null */
   taken?: (r: BrowseRow, now: number) => string | null
 }
@@ -91,7 +92,7 @@ interface PromotionRule {
  * A seven-day promotion from the moment of payment, kept in an end-time column; a second payment
  * while one runs (two open QR orders) is credited back.
  */
-function weekLong(kind: string, title: string, balanceType: number, column: 'top_end_time' | 'tuijian_end_time', price: string, takenText: string): PromotionRule {
+function weekLong(kind: string, title: string, balanceType: number, column: 'top_end_time' | 'tuijian_end_time', price: ReleasePrice, takenText: string): PromotionRule {
   return {
     kind: defineOrderKind<{ browseId: number }>({
       kind,
@@ -167,11 +168,8 @@ export const operations = [
     action: 'my',
     auth: true,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
-      const rows = ctx.db
-        .prepare(`SELECT * FROM browse WHERE uid = ? AND status != ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(ctx.user.id, DELETED, limit, offset) as BrowseRow[]
-      return ok(rows.map((r) => record(ctx, r)))
+      const sql = `SELECT * FROM browse WHERE uid = ? AND status != ? ORDER BY create_time DESC, id DESC`
+      return ok(pageOf(ctx, sql, [ctx.user.id, DELETED], (r: BrowseRow) => record(ctx, r)))
     },
   }),
 

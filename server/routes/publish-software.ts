@@ -4,10 +4,11 @@
 // Publishing requests are signed over `action` and `_t` only, so nothing else in them is vouched
 // for: every id is checked against the caller, only content columns are written (never status,
 // owner, slot or showcase columns), and every price comes from the configuration.
+import type { QueueRecord } from '../../src/utils/contract'
 import { fail, int, ok, op, text, type Context, type UserContext } from '../api'
 import type { Db } from '../db'
 import { MoneyType } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { defineOrderKind, startPayment } from '../payments'
 import { DELETED, isPictureAddress, readSoftware, type SoftwareContent } from '../publish-checks'
 import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
@@ -160,11 +161,7 @@ export const operations = [
     auth: true,
     handler: (ctx) => {
       advanceSlots(ctx.db, ctx.now())
-      const { limit, offset } = paging(ctx.body, 20, 50)
-      const rows = ctx.db
-        .prepare(`SELECT * FROM software WHERE uid = ? AND status != ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(ctx.user.id, DELETED, limit, offset) as SoftwareRow[]
-      return ok(rows.map((r) => record(ctx, r)))
+      return ok(pageOf(ctx, `SELECT * FROM software WHERE uid = ? AND status != ? ORDER BY id DESC`, [ctx.user.id, DELETED], (r: SoftwareRow) => record(ctx, r)))
     },
   }),
 
@@ -215,7 +212,7 @@ export const operations = [
     auth: true,
     handler: (ctx) => {
       advanceSlots(ctx.db, ctx.now())
-      const numbers: Record<string, number> = {}
+      const numbers = {} as QueueRecord
       for (const slot of SLOTS) {
         numbers[`num${slot}`] = queueLength(ctx.db, slot)
         const joined = int(ctx.body, `zt_time${slot}`)
@@ -235,15 +232,14 @@ export const operations = [
     path: SOFTWARE,
     action: 'getPartner',
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
       const now = ctx.now()
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM software WHERE status = ? AND is_partner = 1 AND partner_end_time > ?
-           ORDER BY partner_end_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(LISTED, now, limit, offset) as SoftwareRow[]
-      return ok(rows.map((r) => softwareRecord(ctx.db, r, ctx.user?.id ?? null, now)))
+      const rows = pageOf(
+        ctx,
+        `SELECT * FROM software WHERE status = ? AND is_partner = 1 AND partner_end_time > ? ORDER BY partner_end_time DESC, id DESC`,
+        [LISTED, now],
+        (r: SoftwareRow) => softwareRecord(ctx.db, r, ctx.user?.id ?? null, now),
+      )
+      return ok(rows)
     },
   }),
 

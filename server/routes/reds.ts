@@ -1,9 +1,10 @@
 // The red packet hall: packets other users put up for everyone, one share per user each.
 import { randomInt } from 'node:crypto'
+import type { RedPacketRecord } from '../../src/utils/contract'
 import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 
 export interface RedPacketRow {
   id: number
@@ -39,19 +40,19 @@ export const operations = [
     path: '/api/activity/handleBonus',
     action: 'red_lists',
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 21, 50)
-      const reader = readerId(ctx) ?? 0
       // packets with shares left, and those the reader already holds a share of (shown as claimed)
-      const rows = ctx.db
-        .prepare(
-          `SELECT r.id, r.red_num, u.username, u.avatar,
-                  CASE WHEN c.uid IS NULL THEN 0 ELSE r.id END AS is_re
-           FROM red_packets r JOIN users u ON u.id = r.uid
-           LEFT JOIN red_claims c ON c.red_id = r.id AND c.uid = ?
-           WHERE r.red_num > 0 OR c.uid IS NOT NULL
-           ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(reader, limit, offset)
+      const rows = pageOf<RedPacketRecord>(
+        ctx,
+        `SELECT r.id, r.red_num, u.username, u.avatar,
+                CASE WHEN c.uid IS NULL THEN 0 ELSE r.id END AS is_re
+         FROM red_packets r JOIN users u ON u.id = r.uid
+         LEFT JOIN red_claims c ON c.red_id = r.id AND c.uid = ?
+         WHERE r.red_num > 0 OR c.uid IS NOT NULL
+         ORDER BY r.create_time DESC, r.id DESC`,
+        [readerId(ctx) ?? 0],
+        undefined,
+        { size: 21 },
+      )
       return ok(rows)
     },
   }),

@@ -1,9 +1,10 @@
 // The software catalogue for everyone: promoted lists, the directory, categories, one listing,
 // search (listings and bulletins), and the red packet a listing carries.
+import type { CategoryRecord, Slot, SoftwareRecord } from '../../src/utils/contract'
 import { fail, int, ok, op, readerId, text, type Context } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { DELETED } from '../publish-checks'
 import { advanceSlots } from '../slots'
 import { bulletinRecords, PUBLISHED, takenIds, type BrowseRow } from './browse'
@@ -21,42 +22,12 @@ const DAY = 86400
 /** Days start at midnight China time, whatever the server's zone. */
 const ZONE_OFFSET = 8 * 3600
 
-export interface SoftwareRow {
-  id: number
-  uid: number
-  cate_id: number
-  name: string
-  label: string
-  img: string
-  brief: string
-  href: string
-  code: string
-  steps: string
-  status: number
-  bohui_rewards: string
-  create_time: number
-  release_time: number | null
-  list_time: number
-  browse_num: number
-  red_nums: number
-  red_money_fen: number
-  zt_status1: number
-  zt_status2: number
-  zt_status3: number
-  zt_status4: number
-  zt_time1: number
-  zt_time2: number
-  zt_time3: number
-  zt_time4: number
-  zt_bg1: string
-  is_partner: number
-  partner_end_time: number
-}
+/** A software row: the record as sent, but its red packet in fen and its listing time kept. */
+export type SoftwareRow = Omit<SoftwareRecord, 'red_money' | 'is_receive'> & { red_money_fen: number; list_time: number }
 
-export type Slot = 1 | 2 | 3 | 4
 
 /** Which slot each promoted list shows: the carousel is slot 1, the home grid slot 3. */
-export const SLOT_OF_LIST: Record<string, Slot> = { getTop3: 1, getTop2: 2, getTop1: 3, getTop4: 4 }
+export const SLOT_OF_LIST = { getTop3: 1, getTop2: 2, getTop1: 3, getTop4: 4 } as const satisfies Record<string, Slot>
 
 /** A slot's state as replies report it: a showing slot whose end has passed has ended. */
 export function slotState(status: number, end: number, now: number): number {
@@ -70,7 +41,7 @@ export function softwareRecord(
   reader: number | null,
   now: number,
   received = reader !== null && db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, reader) !== undefined,
-): Record<string, unknown> {
+): SoftwareRecord {
   return {
     id: row.id,
     uid: row.uid,
@@ -118,7 +89,7 @@ export function containsPattern(text: string): string {
 }
 
 /** A list of listings as replies hand them out, with one query for the reader's red packets of all of them. */
-export function softwareRecords(db: Db, rows: SoftwareRow[], reader: number | null, now: number): Record<string, unknown>[] {
+export function softwareRecords(db: Db, rows: SoftwareRow[], reader: number | null, now: number): SoftwareRecord[] {
   const taken = takenIds(db, `SELECT software_id FROM software_rewards WHERE uid = ? AND software_id IN (SELECT value FROM json_each(?))`, reader, rows)
   return rows.map((r) => softwareRecord(db, r, reader, now, taken.has(r.id)))
 }
@@ -156,7 +127,9 @@ const softwareById = (db: Db, id: number | null) =>
   id === null ? undefined : (db.prepare(`SELECT * FROM software WHERE id = ?`).get(id) as SoftwareRow | undefined)
 
 export const operations = [
-  ...Object.entries(SLOT_OF_LIST).map(([action, slot]) => op({ path: SOFTWARE, action, handler: (ctx) => showing(ctx, slot) })),
+  ...(Object.keys(SLOT_OF_LIST) as (keyof typeof SLOT_OF_LIST)[]).map((action) =>
+    op({ path: SOFTWARE, action, handler: (ctx) => showing(ctx, SLOT_OF_LIST[action]) }),
+  ),
 
   op({
     path: SOFTWARE,
@@ -174,17 +147,15 @@ export const operations = [
     path: SOFTWARE,
     action: 'get',
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
       const cate = int(ctx.body, 'cate_id') ?? 0
       const days = int(ctx.body, 'day')
       // no or a nonsensical day count means no age limit
       const since = days !== null && days > 0 ? ctx.now() - days * DAY : 0
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM software WHERE status = ? AND (? = 0 OR cate_id = ?) AND list_time >= ?
-           ORDER BY list_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(LISTED, cate, cate, since, limit, offset) as SoftwareRow[]
+      const rows = pageOf<SoftwareRow>(
+        ctx,
+        `SELECT * FROM software WHERE status = ? AND (? = 0 OR cate_id = ?) AND list_time >= ? ORDER BY list_time DESC, id DESC`,
+        [LISTED, cate, cate, since],
+      )
       return ok(records(ctx, rows))
     },
   }),
@@ -192,7 +163,7 @@ export const operations = [
   op({
     path: SOFTWARE,
     action: 'cate_get',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, cate_name FROM software_cates ORDER BY sort, id`).all()),
+    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, cate_name FROM software_cates ORDER BY sort, id`).all() as CategoryRecord[]),
   }),
 
   op({
@@ -234,23 +205,23 @@ export const operations = [
   op({
     path: SEARCH,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
       const pattern = containsPattern(text(ctx.body, 'keyword'))
       const type = int(ctx.body, 'type')
       if (type === 2) {
-        const rows = ctx.db
-          .prepare(`SELECT * FROM browse WHERE status = ? AND brief LIKE ? ESCAPE '\\' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-          .all(PUBLISHED, pattern, limit, offset) as BrowseRow[]
-        const now = ctx.now()
-        return ok(bulletinRecords(ctx.db, rows, readerId(ctx), now))
+        const rows = pageOf<BrowseRow>(
+          ctx,
+          `SELECT * FROM browse WHERE status = ? AND brief LIKE ? ESCAPE '\\' ORDER BY create_time DESC, id DESC`,
+          [PUBLISHED, pattern],
+        )
+        return ok(bulletinRecords(ctx.db, rows, readerId(ctx), ctx.now()))
       }
       if (type !== 1) return fail('参数错误')
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM software WHERE status = ? AND (name LIKE ? ESCAPE '\\' OR label LIKE ? ESCAPE '\\' OR brief LIKE ? ESCAPE '\\')
-           ORDER BY list_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(LISTED, pattern, pattern, pattern, limit, offset) as SoftwareRow[]
+      const rows = pageOf<SoftwareRow>(
+        ctx,
+        `SELECT * FROM software WHERE status = ? AND (name LIKE ? ESCAPE '\\' OR label LIKE ? ESCAPE '\\' OR brief LIKE ? ESCAPE '\\')
+         ORDER BY list_time DESC, id DESC`,
+        [LISTED, pattern, pattern, pattern],
+      )
       return ok(records(ctx, rows))
     },
   }),

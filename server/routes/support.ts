@@ -1,6 +1,7 @@
 // Support applications (reviewed on the operator's desk) and the users a supporter looks after.
+import type { SupportApplication, SupportedUser } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { chars } from '../publish-checks'
 import { defineReviewKind } from '../review'
 
@@ -45,7 +46,7 @@ export const operations = [
       ok(
         ctx.db
           .prepare(`SELECT id, team_advantage, status, remarks, create_time FROM support_applications WHERE uid = ? ORDER BY id DESC LIMIT 1`)
-          .all(ctx.user.id),
+          .all(ctx.user.id) as SupportApplication[],
       ),
   }),
 
@@ -78,14 +79,13 @@ export const operations = [
     action: 'get',
     auth: true,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.id, s.uid, s.remarks, s.status, u.username, u.avatar
-           FROM support_assignments s JOIN users u ON u.id = s.uid
-           WHERE s.supporter_uid = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.user.id, limit, offset)
+      const rows = pageOf<SupportedUser>(
+        ctx,
+        `SELECT s.id, s.uid, s.remarks, s.status, u.username, u.avatar
+         FROM support_assignments s JOIN users u ON u.id = s.uid
+         WHERE s.supporter_uid = ? ORDER BY s.id DESC`,
+        [ctx.user.id],
+      )
       return ok(rows)
     },
   }),

@@ -1,5 +1,6 @@
 // Reward tasks: reach a number of direct invitees (type 1) or a team size (type 2), claim once.
-import { fail, int, needLogin, ok, op, readerId } from '../api'
+import type { TaskRecord } from '../../src/utils/contract'
+import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { effectiveAgent, teamCounts, userById, type UserRow } from '../users'
@@ -33,14 +34,14 @@ export const operations = [
   op({
     path: '/api/activity/handleTasks',
     action: 'get',
+    // visitors see the tasks without progress; a token that no longer works must sign the reader out
+    auth: 'optional',
     handler: (ctx) => {
-      // visitors see the tasks without progress; a token that no longer works must sign the reader out
-      if (ctx.tokenSent && !ctx.user) return needLogin()
       const uid = readerId(ctx)
       const counts = uid === null ? [0, 0, 0, 0, 0, 0] : teamCounts(ctx.db, uid).total
       const tasks = ctx.db.prepare(`SELECT * FROM reward_tasks ORDER BY sort, id`).all() as TaskRow[]
       return ok(
-        tasks.map((t) => {
+        tasks.map((t): TaskRecord => {
           const done = progress(t, counts)
           const status = uid !== null && claimed(ctx.db, t.id, uid) ? TASK_CLAIMED : uid !== null && done >= t.share_num ? TASK_CLAIMABLE : TASK_OPEN
           return {

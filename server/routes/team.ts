@@ -1,8 +1,9 @@
 // My team: direct invitees as friends (only the contacts each friend switched on), referral money,
 // and the poster backgrounds for invitations.
+import type { FriendRecord, PosterRecord } from '../../src/utils/contract'
 import { ok, op } from '../api'
 import { MoneyType, yuan } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { EFFECTIVE_AGENT_SQL } from '../users'
 
 /** Referral rewards that are not team commissions: task rewards and real-name rewards of friends. */
@@ -13,18 +14,17 @@ export const operations = [
     path: '/api/activity/getShareUsers',
     auth: true,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body, 20, 50)
       // contacts a friend switched off never leave the server
-      const rows = ctx.db
-        .prepare(
-          `SELECT u.id, u.avatar, u.username, ${EFFECTIVE_AGENT_SQL} AS is_agent, u.last_login_time,
-                  CASE WHEN u.switch_phone = 1 THEN COALESCE(u.phone, '') ELSE '' END AS phone,
-                  CASE WHEN u.switch_wx = 1 THEN u.wx ELSE '' END AS wx,
-                  CASE WHEN u.switch_qq = 1 THEN u.qq ELSE '' END AS qq
-           FROM users u WHERE u.parent_id = ? AND u.is_house = 0
-           ORDER BY u.last_login_time DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.now(), ctx.user.id, limit, offset)
+      const rows = pageOf<FriendRecord>(
+        ctx,
+        `SELECT u.id, u.avatar, u.username, ${EFFECTIVE_AGENT_SQL} AS is_agent, u.last_login_time,
+                CASE WHEN u.switch_phone = 1 THEN COALESCE(u.phone, '') ELSE '' END AS phone,
+                CASE WHEN u.switch_wx = 1 THEN u.wx ELSE '' END AS wx,
+                CASE WHEN u.switch_qq = 1 THEN u.qq ELSE '' END AS qq
+         FROM users u WHERE u.parent_id = ? AND u.is_house = 0
+         ORDER BY u.last_login_time DESC, u.id DESC`,
+        [ctx.now(), ctx.user.id],
+      )
       return ok(rows)
     },
   }),
@@ -52,6 +52,6 @@ export const operations = [
 
   op({
     path: '/api/entrance/poster',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, img FROM poster_backgrounds ORDER BY sort, id`).all()),
+    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, img FROM poster_backgrounds ORDER BY sort, id`).all() as PosterRecord[]),
   }),
 ]

@@ -1,5 +1,6 @@
 // The signed-in user's record (`user` "get"), profile edits ("edit") and the bound Alipay account
 // ("collection", "bindCollection").
+import type { CollectionAccount } from '../../src/utils/contract'
 import { fail, ok, op, text, type Reply, type UserContext } from '../api'
 import type { Db } from '../db'
 import { chars, isWebAddress } from '../publish-checks'
@@ -9,16 +10,9 @@ import type { RequestRecord } from '../../src/utils/sign'
 
 const PATH = '/api/entrance/user'
 
-export interface CollectionRow {
-  id: number
-  uid: number
-  zfb_name: string
-  zfb_number: string
-}
-
-export function collectionOf(db: Db, uid: number): CollectionRow | null {
+export function collectionOf(db: Db, uid: number): CollectionAccount | null {
   return (
-    (db.prepare(`SELECT id, uid, zfb_name, zfb_number FROM collection_accounts WHERE uid = ?`).get(uid) as CollectionRow | undefined) ?? null
+    (db.prepare(`SELECT id, uid, zfb_name, zfb_number FROM collection_accounts WHERE uid = ?`).get(uid) as CollectionAccount | undefined) ?? null
   )
 }
 
@@ -42,7 +36,7 @@ function avatarOk(value: string, origin: string): boolean {
   return url.origin !== origin || (UPLOAD.test(url.pathname) && !url.search)
 }
 
-function edit(ctx: UserContext): Reply {
+function edit(ctx: UserContext): Reply<null> {
   const { db, body, user } = ctx
   const type = text(body, 'type')
   switch (type) {
@@ -80,7 +74,7 @@ function edit(ctx: UserContext): Reply {
 const NAME_LIMIT = 32
 const NUMBER_LIMIT = 64
 
-function bindCollection(ctx: UserContext): Reply {
+function bindCollection(ctx: UserContext): Reply<null> {
   const { db, body, user } = ctx
   const name = text(body, 'zfb_name')
   const number = text(body, 'zfb_number')
@@ -119,10 +113,11 @@ export const operations = [
   op({
     path: PATH,
     action: 'get',
+    // no token at all is a visitor: data null drops the client's login flag without a 401,
+    // which would also wipe the visitor's local settings
+    auth: 'optional',
     handler: (ctx) => {
-      // no token at all is a visitor: data null drops the client's login flag without a 401,
-      // which would also wipe the visitor's local settings
-      if (!ctx.user) return ctx.tokenSent ? { code: 401, msg: '请先登录', data: null } : fail('未登录')
+      if (!ctx.user) return fail('未登录')
       const id = text(ctx.body, 'id')
       if (id && id !== String(ctx.user.id)) {
         // a member may look up their own superior only

@@ -4,6 +4,7 @@
 // AUTO_APPROVE says: a red-packet code is typed text that a person must redeem, and a withdrawal
 // pays money out. Each decision acts only on an item still waiting, so a double click or two
 // operators never credit or refund twice.
+import type { MoneyRecord } from '../../src/utils/contract'
 import { fail, int, ok, op, text } from '../api'
 import { configNumber, configRecord, isOn } from '../configs'
 import type { Db } from '../db'
@@ -17,7 +18,7 @@ import {
   parseYuan,
   yuan,
 } from '../money'
-import { paging } from '../paging'
+import { pageOf } from '../paging'
 import { defineOrderKind, orderByNumber, PayMethod, startPayment } from '../payments'
 import { defineReviewKind, type ReviewItem } from '../review'
 import { collectionOf } from './user'
@@ -204,20 +205,10 @@ function presetsFen(quire: unknown): number[] {
     .filter((f): f is number => f !== null && f > 0)
 }
 
-interface MoneyRecordRow {
-  id: number
-  type: number
-  status: number
-  money_fen: number
-  w_fee_fen: number
-  w_status: number
-  w_remarks: string
-  r_status: number
-  r_remarks: string
-  order_no: string
-  remark: string
-  create_time: number
-}
+/** A money_records row: the record as sent, with its amounts in fen. */
+type MoneyRecordRow = Omit<MoneyRecord, 'money' | 'w_fee'> & { money_fen: number; w_fee_fen: number }
+
+const moneyRecord = ({ money_fen, w_fee_fen, ...r }: MoneyRecordRow): MoneyRecord => ({ ...r, money: yuan(money_fen), w_fee: yuan(w_fee_fen) })
 
 export const operations = [
   op({
@@ -291,26 +282,9 @@ export const operations = [
     path: '/api/entrance/getMoney',
     auth: true,
     handler: (ctx) => {
-      const { limit, offset } = paging(ctx.body)
-      const rows = ctx.db
-        .prepare(`SELECT * FROM money_records WHERE uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(ctx.user.id, limit, offset) as MoneyRecordRow[]
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          type: r.type,
-          status: r.status,
-          money: yuan(r.money_fen),
-          w_fee: yuan(r.w_fee_fen),
-          w_status: r.w_status,
-          w_remarks: r.w_remarks,
-          r_status: r.r_status,
-          r_remarks: r.r_remarks,
-          order_no: r.order_no,
-          remark: r.remark,
-          create_time: r.create_time,
-        })),
-      )
+      const sql = `SELECT id, type, status, money_fen, w_fee_fen, w_status, w_remarks, r_status, r_remarks, order_no, remark, create_time
+                   FROM money_records WHERE uid = ? ORDER BY create_time DESC, id DESC`
+      return ok(pageOf(ctx, sql, [ctx.user.id], moneyRecord))
     },
   }),
 ]

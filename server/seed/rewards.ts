@@ -2,6 +2,7 @@
 // three states, contact switches of the demo user's friends, trial end times, share grants that make
 // up the partners' join_shares, paid dividend periods and the pool filling now, poster backgrounds,
 // and support applications with the users the demo account supports. Nothing is random.
+import type { TeamLevel } from '../../src/utils/contract'
 import { configNumber, configRecord } from '../configs'
 import { changeBalance, MoneyType } from '../money'
 import { splitByShares } from '../pool'
@@ -93,7 +94,7 @@ export const rewards: SeedModule = {
 
     // share grants by the configured rules: every partner's own, and the demo user's for partners in its team
     const rules = configRecord(db, 'distribution')
-    const grantSize = (type: number) => Math.max(1, Math.floor(configNumber(rules[`join_${type}`], 1)))
+    const grantSize = (type: 0 | TeamLevel) => Math.max(1, Math.floor(configNumber(rules[`join_${type}`], 1)))
     const addGrant = db.prepare(`INSERT INTO share_grants (uid, type, shares_num, create_time) VALUES (?, 0, ?, ?)`)
     const partners = [demo, ...team.filter((m) => m.is_join === 1)]
     partners.forEach((p, i) => addGrant.run(p.id, grantSize(0), now - (110 - i * 10) * DAY))
@@ -105,7 +106,7 @@ export const rewards: SeedModule = {
         const level = levelOf.get(m.id) ?? 0
         if (level < 1 || level > 6) return
         db.prepare(`INSERT INTO share_grants (uid, type, shares_num, create_time) VALUES (?, ?, ?, ?)`).run(
-          demo.id, level, grantSize(level), now - (100 - i * 10) * DAY,
+          demo.id, level, grantSize(level as TeamLevel), now - (100 - i * 10) * DAY,
         )
       })
     db.prepare(`UPDATE users SET join_shares = (SELECT COALESCE(SUM(shares_num), 0) FROM share_grants g WHERE g.uid = users.id)`).run()
