@@ -48,7 +48,7 @@ export default tseslint.config(
     names.map((name) => ({ files: [`src/${name}/**/*.{ts,vue}`], ignores: TESTS, rules: layerRule(higher(level)) })),
   ),
   {
-    // the server shares only the signing rule, the member price rule and the wire contract with the client
+    // the server shares only the signing rule, the member price rule, the boot data and the wire contract with the client
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
