@@ -29,7 +29,7 @@ export function createVarnelo(p: Platform): VueApp {
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('block-fabu', BlockFabu)
   const store = useAppStore()
-  installRequestClient({ onUnauthorized: () => store.setIsLogin_mutation(false) })
+  installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
   configureUpdates()
   return app
 }

@@ -21,6 +21,7 @@ export {
   usePageTitle,
   usePageEnd,
   usePageTask,
+  inPage,
 } from './lifecycle'
 export type { PageTask } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE, TITLE_BAR } from './routes'

@@ -12,6 +12,9 @@ function page(): PageEntry {
   return entry
 }
 
+/** Whether the calling component sits in a screen (a widget may also be mounted on its own). */
+export const inPage = (): boolean => currentPage() !== null
+
 // the screen a follow-up runs for (usePageTask), so what it calls binds to that screen
 let acting: PageEntry | null = null
 

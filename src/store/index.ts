@@ -116,6 +116,11 @@ export const useAppStore = defineStore('app', () => {
   function setIsLogin_mutation(value: boolean) {
     isLogin.value = value
   }
+  /** Signed out (the logout, a 401): every view of the user's data goes back to the visitor's defaults. */
+  function signOut_mutation() {
+    userInfo.value = { ...defaultUserInfo(), isLogin: false }
+    isLogin.value = false
+  }
   function setUserInfo_mutation(record: UserInfo) {
     userInfo.value = record
     isLogin.value = record.isLogin === true
@@ -161,6 +166,7 @@ export const useAppStore = defineStore('app', () => {
     basiConfig,
     regData,
     setIsLogin_mutation,
+    signOut_mutation,
     setUserInfo_mutation,
     setBasiConfig_mutation,
     setRegData_mutation,

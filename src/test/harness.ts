@@ -33,7 +33,7 @@ export function setupTestApp(init: Parameters<typeof createMemoryPlatform>[0] = 
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
-  installRequestClient({ onUnauthorized: () => store.setIsLogin_mutation(false) })
+  installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
   resetNavigation()
   return { platform, pinia, store }
 }

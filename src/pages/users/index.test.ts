@@ -79,8 +79,30 @@ describe('Mine tab', () => {
     expect(nav.stack.at(-1)?.path).not.toBe('/pages/entrance/login/login')
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'))
-    // the store is left alone until the next reload
-    expect(app.store.isLogin).toBe(true)
+    // no view keeps the signed-out user's data until some later reload
+    expect([app.store.isLogin, app.store.userInfo]).toEqual([false, { ...defaultUserInfo(), isLogin: false }])
+  })
+
+  // regression: the card kept its own eye state and followed only changes of the screen's read
+  it('should show the eye state last chosen on any card each time the tab shows, and the visitor view right after a logout', async () => {
+    serve()
+    const { wrapper, hide, show } = await open()
+    const balance = () => wrapper.find('[data-test="balance"]').text()
+    await wrapper.find('[data-test="eye"]').trigger('click')
+    expect(balance()).toBe('¥ 5.00')
+    // hidden again on the money records' card
+    app.platform.storage.set('isMoney', 'false')
+    await hide()
+    await show()
+    expect(balance()).toBe('******')
+    app.platform.storage.set('isMoney', 'true')
+    await hide()
+    await show()
+    expect(balance()).toBe('¥ 5.00')
+
+    await wrapper.find('[data-test="menu-退出登录"]').trigger('click')
+    await flushPromises()
+    expect([wrapper.find('[data-test="to-login"]').exists(), wrapper.find('[data-test="username"]').exists(), balance()]).toEqual([true, false, '******'])
   })
 
   it('should do nothing when the logout is cancelled', async () => {
