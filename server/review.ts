@@ -11,6 +11,8 @@
  *     // optional further decisions, e.g. { takedown: { label: '违规下架', run: (db, id, reason, now) => ... } }
  *   })
  *
+ * Beside the kinds, the desk has a users section of its own (find by phone, block, unblock).
+ *
  * Every decision runs inside one transaction and must be idempotent on the item's state (deciding
  * an item that is no longer pending changes nothing and returns a refusal text), so two operators
  * or a double click never pay or refund twice.
@@ -49,8 +51,12 @@ export interface ReviewKind {
 
 const registry = new Map<string, ReviewKind>()
 
+/** Paths under /sandbox/review the desk uses itself (its users section). */
+const RESERVED = new Set(['users', 'items'])
+
 export function defineReviewKind(k: ReviewKind): ReviewKind {
   if (registry.has(k.kind)) throw new Error(`review kind declared twice: ${k.kind}`)
+  if (RESERVED.has(k.kind)) throw new Error(`review kind name taken by the desk: ${k.kind}`)
   registry.set(k.kind, k)
   return k
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineReviewKind } from './review'
-import { testServer, type TestServer } from './testing'
+import { demoToken, testServer, type TestServer } from './testing'
 
 // a stub kind over a table of its own: items wait until decided once
 const STUB = 'stub_item'
@@ -91,5 +91,48 @@ describe('review desk', () => {
     expect(nonce).toBeTruthy()
     expect(page.body).toContain(`<script nonce="${nonce}">`)
     expect(page.body).not.toContain('<b>typed</b>')
+  })
+})
+
+describe('review desk users section', () => {
+  const DEMO = '13800138000'
+  const find = (phone: unknown) => decide('users/find', { phone })
+  const userGet = async (token: string) => (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { user_status: number }
+
+  it('finds users by phone digits, blocks and unblocks once each, and the next user reload says so', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const found = (await find('0013800')) as { code: number; data: { id: number; phone: string; user_status: number }[] }
+    expect(found.code).toBe(1)
+    const demo = found.data.find((u) => u.phone === DEMO)!
+    expect(demo).toMatchObject({ user_status: 0 })
+    expect(Object.keys(demo).sort()).toEqual(['create_time', 'id', 'phone', 'user_status', 'username'])
+
+    expect(await decide(`users/${demo.id}/block`)).toMatchObject({ code: 1 })
+    expect(await userGet(token)).toMatchObject({ user_status: 1 })
+    expect(await decide(`users/${demo.id}/block`)).toMatchObject({ code: 0, msg: '该用户已封禁' })
+    expect(((await find(DEMO)) as { data: { user_status: number }[] }).data).toEqual([expect.objectContaining({ user_status: 1 })])
+
+    expect(await decide(`users/${demo.id}/unblock`)).toMatchObject({ code: 1 })
+    expect(await userGet(token)).toMatchObject({ user_status: 0 })
+    expect(await decide(`users/${demo.id}/unblock`)).toMatchObject({ code: 0, msg: '该用户未封禁' })
+  })
+
+  it.each([
+    ['too few digits', () => find('13'), '请输入手机号（至少3位数字）'],
+    ['a pattern', () => find('138%'), '请输入手机号（至少3位数字）'],
+    ['not a text', () => find(13800138000), '请输入手机号（至少3位数字）'],
+    ['an unknown user', () => decide('users/99999/block'), '用户不存在'],
+    ['an unknown action', () => decide('users/1/delete'), '未知操作'],
+  ])('refuses %s', async (_name, call, msg) => {
+    s = await testServer({ seed: true })
+    expect(await call()).toMatchObject({ code: 0, msg })
+  })
+
+  it('blocks only through JSON, so a form elsewhere cannot', async () => {
+    s = await testServer({ seed: true })
+    const r = await s.app.inject({ method: 'POST', url: '/sandbox/review/users/1/block', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x=1' })
+    expect(r.statusCode).toBe(415)
+    expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_status = 1`).get()).toEqual({ n: 0 })
   })
 })

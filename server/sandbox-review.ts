@@ -5,6 +5,7 @@ import type { Reply } from './api'
 import type { Db } from './db'
 import { reviewKind, reviewKinds, type ReviewResult } from './review'
 import { page } from './sandbox'
+import { setUserStatus, usersByPhoneDigits } from './users'
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/
 
@@ -49,8 +50,26 @@ export function mountReviewDesk(app: FastifyInstance, db: Db, now: () => number)
     return decide(db, () => extra.run(db, id, reason, now()))
   })
 
+  // the users section: found by phone (in the body, so no phone lands in an address or a log line)
+  app.post('/sandbox/review/users/find', (req, reply): Reply => {
+    if (!isJson(req)) return reply.code(415).send({ code: 0, msg: '请以 JSON 提交', data: null }) as never
+    const phone = (req.body as { phone?: unknown } | null)?.phone
+    const digits = typeof phone === 'string' ? phone.trim() : ''
+    if (!/^\d{3,11}$/.test(digits)) return { code: 0, msg: '请输入手机号（至少3位数字）', data: null }
+    return { code: 1, msg: '', data: usersByPhoneDigits(db, digits) }
+  })
+
+  app.post<{ Params: { id: string; action: string } }>('/sandbox/review/users/:id/:action', (req, reply): Reply => {
+    if (!isJson(req)) return reply.code(415).send({ code: 0, msg: '请以 JSON 提交', data: null }) as never
+    const { id: idText, action } = req.params
+    const id = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
+    if (!id) return { code: 0, msg: '用户不存在', data: null }
+    if (action !== 'block' && action !== 'unblock') return { code: 0, msg: '未知操作', data: null }
+    return decide(db, () => setUserStatus(db, id, action === 'block'))
+  })
+
   app.get('/sandbox/review', (_req, reply) =>
-    page(reply, '审核台', `<div id="desk"><div class="card muted">加载中…</div></div>`, DESK_SCRIPT),
+    page(reply, '审核台', USERS_SECTION + `<div id="desk"><div class="card muted">加载中…</div></div>`, DESK_SCRIPT + USERS_SCRIPT),
   )
 }
 
@@ -113,4 +132,56 @@ const DESK_SCRIPT = `
     fetch('/sandbox/review/items').then(function (r) { return r.json() }).then(render);
   }
   load();
+`
+
+const USERS_SECTION =
+  `<style>.find{display:flex;gap:8px;align-items:center}.find input{flex:1;min-width:0;font-size:16px;padding:10px 12px;` +
+  `border:1px solid #ddd;border-radius:8px}.find button{width:auto;margin:0;padding:10px 18px}` +
+  `.status{font-size:14px;margin-top:6px}.status.on{color:#12a150}.status.off{color:#d4380d}</style>` +
+  `<h3>用户</h3><div class="card"><form id="user-find" class="find">` +
+  `<input id="user-phone" type="tel" inputmode="numeric" maxlength="11" placeholder="手机号" aria-label="手机号" autocomplete="off">` +
+  `<button type="submit" class="primary">查找</button></form><p id="user-state" class="muted"></p></div>` +
+  `<div id="users"></div>`
+
+// the same DOM-text rule as the review cards: names are user input
+const USERS_SCRIPT = `
+  var users = document.getElementById('users');
+  var userState = document.getElementById('user-state');
+  var lastPhone = '';
+  function postJson(path, body) {
+    return fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      .then(function (r) { return r.json() });
+  }
+  function renderUsers(list) {
+    users.replaceChildren();
+    userState.textContent = list.length ? '' : '没有找到用户';
+    list.forEach(function (u) {
+      var blocked = u.user_status === 1;
+      var card = el('div', 'card');
+      card.dataset.user = String(u.id);
+      card.append(el('div', '', u.phone + (u.username ? '（' + u.username + '）' : '')));
+      card.append(el('div', 'muted', 'ID ' + u.id + ' · 注册于 ' + new Date(u.create_time * 1000).toLocaleString('zh-CN')));
+      card.append(el('div', blocked ? 'status off' : 'status on', blocked ? '已封禁' : '正常'));
+      var state = el('p', 'muted');
+      card.append(button(blocked ? '解封' : '封禁', blocked ? 'primary' : 'plain', function () {
+        postJson('/sandbox/review/users/' + u.id + '/' + (blocked ? 'unblock' : 'block'), {}).then(function (r) {
+          state.textContent = r.msg;
+          if (r.code === 1) findUsers(lastPhone);
+        });
+      }));
+      card.append(state);
+      users.append(card);
+    });
+  }
+  function findUsers(phone) {
+    lastPhone = phone;
+    postJson('/sandbox/review/users/find', { phone: phone }).then(function (r) {
+      if (r.code !== 1) { users.replaceChildren(); userState.textContent = r.msg; return; }
+      renderUsers(r.data);
+    });
+  }
+  document.getElementById('user-find').onsubmit = function (e) {
+    e.preventDefault();
+    findUsers(document.getElementById('user-phone').value.trim());
+  };
 `

@@ -39,6 +39,36 @@ export function userByInvitationCode(db: Db, code: string): UserRow | null {
   return (db.prepare(`SELECT * FROM users WHERE invitation_code = ?`).get(code) as UserRow | undefined) ?? null
 }
 
+/** What the review desk shows of a user it found. */
+export interface DeskUser {
+  id: number
+  phone: string
+  username: string
+  user_status: number
+  create_time: number
+}
+
+/** The review desk's look-up: users whose phone holds the digits typed, newest first, at most 20. */
+export function usersByPhoneDigits(db: Db, digits: string): DeskUser[] {
+  return db
+    .prepare(`SELECT id, phone, username, user_status, create_time FROM users WHERE phone LIKE ? ORDER BY id DESC LIMIT 20`)
+    .all(`%${digits}%`) as DeskUser[]
+}
+
+/** Account states: 1 is blocked, and every user reload sends the phone to the blocked-account screen. */
+export const USER_BLOCKED = 1
+export const USER_ACTIVE = 0
+
+/** Blocks or unblocks; null when done, else why not (unknown user, already in that state). */
+export function setUserStatus(db: Db, id: number, blocked: boolean): string | null {
+  if (!userById(db, id)) return '用户不存在'
+  const done = blocked
+    ? db.prepare(`UPDATE users SET user_status = ? WHERE id = ? AND user_status != ?`).run(USER_BLOCKED, id, USER_BLOCKED)
+    : db.prepare(`UPDATE users SET user_status = ? WHERE id = ? AND user_status = ?`).run(USER_ACTIVE, id, USER_BLOCKED)
+  if (done.changes === 1) return null
+  return blocked ? '该用户已封禁' : '该用户未封禁'
+}
+
 /** Head counts per level 1..6 below a user, and the active ones. */
 export function teamCounts(db: Db, uid: number): { total: number[]; active: number[] } {
   const rows = db
