@@ -200,8 +200,9 @@ test('the blocked screen shows its line for status 1 and nothing else', async ({
   await expect(screen.locator('.title-bar')).toHaveCount(0)
   await expect(screen.locator('button, a')).toHaveCount(0)
 
+  // a fresh start: typed over the dead end, the address would be dropped again, racing a reload
+  await page.goto('about:blank')
   await page.goto('/#/pages/public/block/block?status=3')
-  await page.reload()
   await expect((await screenOf(page, '/pages/public/block/block')).locator('.page__body')).toHaveText('')
 })
 
