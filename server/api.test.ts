@@ -51,6 +51,14 @@ describe('request gate', () => {
     expect(await post(record)).toMatchObject({ code: 0, msg: '签名错误' })
   })
 
+  it('dates its replies by its own clock, refusals for the time included, so a phone can learn it', async () => {
+    s = await testServer()
+    for (const t of [s.clock.ms, s.clock.ms + 600_000]) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/entrance/configs', payload: signed({ action: 'basi' }, undefined, t) })
+      expect(res.headers.date).toBe(new Date(s.clock.ms).toUTCString())
+    }
+  })
+
   it('answers a body that is not JSON with a refusal, still HTTP 200', async () => {
     s = await testServer()
     const res = await s.app.inject({

@@ -155,7 +155,9 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
   const gate = new RequestGate(settings.salt, settings.now)
   const nowSeconds = () => Math.floor(settings.now() / 1000)
 
-  app.post('/api/*', async (req) => {
+  app.post('/api/*', async (req, res) => {
+    // the server's clock, which phones with a wrong one sign by (Node's own header reads the real clock)
+    res.header('date', new Date(settings.now()).toUTCString())
     const path = req.url.split('?')[0]
     const body = req.body
     const reply = await (async (): Promise<Reply> => {

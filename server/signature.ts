@@ -1,8 +1,8 @@
 // The one gate every API record passes before dispatch: signature, clock window, replay.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { sign, type RequestRecord } from '../src/utils/sign'
+import { sign, SIGN_WINDOW_MS, type RequestRecord } from '../src/utils/sign'
 
-export const WINDOW_MS = 300_000
+export const WINDOW_MS = SIGN_WINDOW_MS
 
 export type GateResult = { ok: true } | { ok: false; msg: string }
 

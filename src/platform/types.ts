@@ -4,6 +4,8 @@ export interface HttpReply {
   status: number
   /** The body as text, whatever the status. */
   text: string
+  /** The reply's `Date` header (the server's clock), when it sent one and the host lets it be read. */
+  date?: string
 }
 
 export interface HttpService {

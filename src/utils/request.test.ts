@@ -3,6 +3,9 @@ import { request } from './request'
 import { sign } from './sign'
 import { SIGN_SALT } from './settings'
 import { setupTestApp, type TestApp } from '@/test/harness'
+import type { SentRequest } from '@/platform/memory'
+import { CLOCK_TOLERANCE_MS } from './clock'
+import { RequestGate } from '../../server/signature'
 
 let app: TestApp
 beforeEach(() => {
@@ -87,5 +90,67 @@ describe('request', () => {
     expect(app.platform.storage.get('oauth_token')).toBe('t')
     expect(app.platform.logs).toHaveLength(1)
     expect(app.platform.logs[0]).toContain('utils/request.ts')
+  })
+})
+
+describe('request on a phone whose clock is off', () => {
+  /** The stand-in server's own gate on a clock `skew` ms behind the phone's; `date` says whether replies carry a Date header. */
+  function serverAt(skew: number, date = true) {
+    const serverNow = () => Date.now() - skew
+    const gate = new RequestGate(SIGN_SALT, serverNow)
+    const script = (req: SentRequest) => {
+      const passed = gate.check(new URL(req.url, 'http://x').pathname, req.body)
+      const envelope = passed.ok ? { code: 1, msg: 'ok', data: null } : { code: 0, msg: passed.msg, data: null }
+      return { raw: JSON.stringify(envelope), ...(date ? { date: new Date(serverNow()).toUTCString() } : {}) }
+    }
+    return { gate, script, serverNow }
+  }
+  const MIN = 60_000
+
+  it.each([
+    ['10 min ahead', 10 * MIN, true, [0, 1], 1],
+    ['10 min behind', -10 * MIN, true, [0, 1], 1],
+    ['right, within the tolerance', 3000, true, [1], 1],
+    // nothing to learn the server's time from: the refusal reaches the screen, sent once
+    ['10 min ahead, no Date header', 10 * MIN, false, [0], 0],
+  ])('%s: signs by the server time after one refusal at most', async (_name, skew, date, firstCodes, secondCode) => {
+    const server = serverAt(skew, date)
+    const codes: number[] = []
+    app.platform.reply('/api/entrance/user', (req) => {
+      const out = server.script(req)
+      codes.push(JSON.parse(out.raw).code)
+      return out
+    })
+    const first = await request({ url: '/api/entrance/user', data: { action: 'get' } })
+    expect(codes).toEqual(firstCodes)
+    expect(first.code).toBe(firstCodes.at(-1))
+    if (!date) expect(first.msg).toBe('请求已过期')
+    // the next request is signed by the learned time at once
+    codes.length = 0
+    expect((await request({ url: '/api/entrance/user', data: { action: 'get' } })).code).toBe(secondCode)
+    expect(codes).toEqual(date ? [1] : [0])
+    const sent = app.platform.sent.at(-1)!.body._t as number
+    if (date) expect(Math.abs(sent - server.serverNow())).toBeLessThanOrEqual(CLOCK_TOLERANCE_MS)
+  })
+
+  it('signs the retry afresh, and a replayed request is still refused', async () => {
+    const server = serverAt(10 * MIN)
+    app.platform.reply('/api/entrance/user', server.script)
+    expect((await request({ url: '/api/entrance/user', data: { action: 'get' } })).code).toBe(1)
+    const [refused, accepted] = app.platform.sent.map((s) => s.body)
+    expect(accepted._t).not.toBe(refused._t)
+    expect(accepted._f).not.toBe(refused._f)
+    expect(server.gate.check('/api/entrance/user', { ...accepted })).toEqual({ ok: false, msg: '签名错误' })
+    expect(server.gate.check('/api/entrance/user', { ...refused })).toEqual({ ok: false, msg: '请求已过期' })
+  })
+
+  it('keeps times strictly increasing across a correction backwards while requests overlap', async () => {
+    const server = serverAt(10 * MIN)
+    app.platform.reply('/api/entrance/user', server.script)
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => request({ url: '/api/entrance/user', data: { action: 'get' } })))
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1])
+    const accepted = app.platform.sent.map((s) => s.body._t as number).filter((t) => Math.abs(t - server.serverNow()) < MIN)
+    expect(accepted).toHaveLength(5)
+    expect(new Set(accepted).size).toBe(5)
   })
 })

@@ -1,7 +1,8 @@
-import { platform } from '@/platform'
+import { platform, type HttpReply } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
 import { bootKey } from './boot'
-import { sign, stampClock, type RequestRecord } from './sign'
+import { dateHeaderTime, serverClock } from './clock'
+import { sign, SIGN_WINDOW_MS, type RequestRecord } from './sign'
 
 /** Server data is untyped JSON; each screen reads the fields it knows. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,11 +25,13 @@ export interface RequestDescription {
 export const NETWORK_FAILURE: Readonly<Envelope> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
 
 let unauthorized: () => void = () => undefined
-const stamp = stampClock()
+let clock = serverClock()
 
 /** The store's logout hook, installed at start-up so that nothing here imports the store. */
 export function installRequestClient(options: { onUnauthorized: () => void }): void {
   unauthorized = options.onUnauthorized
+  // a client starts from the phone's own time and learns the server's from the replies
+  clock = serverClock()
 }
 
 export function token(): string {
@@ -77,29 +80,37 @@ export async function request(desc: RequestDescription): Promise<Envelope> {
   const record: RequestRecord = desc.data ?? {}
   const kept = takeLaunchReply(desc.url, record)
   if (kept) return kept
-  record._t = stamp()
-  record._f = sign(desc.url, record, SIGN_SALT)
+  // a request the server refused for the phone's clock is sent once more, signed by the server's time
+  for (let attempt = 1; ; attempt++) {
+    record._t = clock.stamp()
+    record._f = sign(desc.url, record, SIGN_SALT)
 
-  let text: string
-  try {
-    const reply = await p.http.postJson(API_BASE + desc.url, JSON.stringify(record), { Authorization: token() }, NETWORK_TIMEOUT)
-    text = reply.text
-  } catch (e) {
-    p.log.debug('utils/request.ts:request', `${desc.url} ${e instanceof Error ? e.message : String(e)}`)
-    return { ...NETWORK_FAILURE }
-  }
+    let reply: HttpReply
+    const sentAt = Date.now()
+    try {
+      reply = await p.http.postJson(API_BASE + desc.url, JSON.stringify(record), { Authorization: token() }, NETWORK_TIMEOUT)
+    } catch (e) {
+      p.log.debug('utils/request.ts:request', `${desc.url} ${e instanceof Error ? e.message : String(e)}`)
+      return { ...NETWORK_FAILURE }
+    }
+    const serverTime = dateHeaderTime(reply.date)
+    clock.learn(serverTime, sentAt, Date.now())
 
-  const envelope = parse(text)
-  // a body that is no envelope says nothing the screen can use: it counts as no reply
-  if (!envelope) {
-    p.log.debug('utils/request.ts:request', `${desc.url} reply is not an envelope`)
-    return { ...NETWORK_FAILURE }
+    const envelope = parse(reply.text)
+    // a body that is no envelope says nothing the screen can use: it counts as no reply
+    if (!envelope) {
+      p.log.debug('utils/request.ts:request', `${desc.url} reply is not an envelope`)
+      return { ...NETWORK_FAILURE }
+    }
+    // refused before it was looked at: the server checks the time window before it dispatches
+    const clockRefused = envelope.code === 0 && Math.abs(Number(record._t) - serverTime) > SIGN_WINDOW_MS
+    if (clockRefused && attempt === 1) continue
+    if (envelope.code === 401) {
+      unauthorized()
+      p.storage.clear()
+    } else if (envelope.code === 402) {
+      void p.ui.modal({ title: '警告', content: String(envelope.msg ?? ''), confirmColor: '#000000', showCancel: true })
+    }
+    return envelope
   }
-  if (envelope.code === 401) {
-    unauthorized()
-    p.storage.clear()
-  } else if (envelope.code === 402) {
-    void p.ui.modal({ title: '警告', content: String(envelope.msg ?? ''), confirmColor: '#000000', showCancel: true })
-  }
-  return envelope
 }

@@ -10,9 +10,9 @@ export interface SentRequest {
 /** A scripted reply: an envelope, raw text, a thrown transport failure, or a function of the request. */
 export type Script =
   | Record<string, unknown>
-  | { raw: string; status?: number }
+  | { raw: string; status?: number; date?: string }
   | { fail: string }
-  | ((req: SentRequest) => Record<string, unknown> | { raw: string } | { fail: string } | Promise<Record<string, unknown>>)
+  | ((req: SentRequest) => Record<string, unknown> | { raw: string; status?: number; date?: string } | { fail: string } | Promise<Record<string, unknown>>)
 
 export interface MemoryPlatform extends Platform {
   sent: SentRequest[]
@@ -103,7 +103,10 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     const script = queue.length > 1 ? queue.shift()! : queue[0]
     const out = typeof script === 'function' ? await script(req) : script
     if ('fail' in out) throw new Error(String(out.fail))
-    if ('raw' in out) return { status: Number((out as { status?: number }).status ?? 200), text: String(out.raw) }
+    if ('raw' in out) {
+      const { status, date } = out as { status?: number; date?: string }
+      return { status: Number(status ?? 200), text: String(out.raw), ...(date === undefined ? {} : { date }) }
+    }
     return { status: 200, text: JSON.stringify(out) }
   }
 
