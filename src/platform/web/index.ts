@@ -10,11 +10,14 @@ async function withTimeout(url: string, init: RequestInit, timeoutMs: number): P
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    return { status: res.status, text: await res.text() }
+    return { status: res.status, text: await res.text(), date: res.headers.get('date') ?? undefined }
   } finally {
     clearTimeout(timer)
   }
 }
+
+/** Told once when the browser refuses to store the app's keys and they live in memory instead. */
+export const STORAGE_REFUSED = '无法保存登录状态，关闭后需重新登录'
 
 type ToastLib = typeof import('./toast')
 let toastLib: Promise<ToastLib> | null = null
@@ -47,10 +50,19 @@ function pickFiles(): Promise<Blob[]> {
 function deviceId(): string {
   // kept outside the app's storage prefix so that a logout keeps it
   const key = 'varnelo-device-id'
-  let id = localStorage.getItem(key)
+  let id: string | null = null
+  try {
+    id = localStorage.getItem(key)
+  } catch {
+    // storage turned off: the id lasts for this session
+  }
   if (!id) {
     id = randomUuid()
-    localStorage.setItem(key, id)
+    try {
+      localStorage.setItem(key, id)
+    } catch {
+      // refused (a full quota, private browsing): the id lasts for this session
+    }
   }
   return id
 }
@@ -113,7 +125,10 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         return 200
       },
     },
-    storage: createWebStorage(),
+    storage: createWebStorage(
+      () => localStorage,
+      () => withToast(({ showToast }) => showToast({ message: STORAGE_REFUSED, duration: 3000, type: 'text', wordBreak: 'break-word' })),
+    ),
     ui: {
       toast({ title, duration = 1500, mask = false, icon = 'none' }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
