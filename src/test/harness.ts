@@ -59,6 +59,8 @@ export async function mountScreen(component: Component, url: string, app: TestAp
   const entry = testEntry(url, component)
   const { path, route } = entry
   nav.stack.push(entry)
+  // as openPage does: the screen holds a host entry, so going back shows in the platform's history
+  app.platform.history.push(url)
   // the host starts the entry (load, then show) once mounted
   const host = mount(PageView, {
     props: { entry, active: true, stacked: !route.tab },

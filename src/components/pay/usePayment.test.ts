@@ -46,7 +46,25 @@ describe('usePayment', () => {
     expect(r.onPaid).toHaveBeenCalledTimes(followUp ? 1 : 0)
     expect(r.panelShown).toBe(panel !== null)
     if (panel) expect({ ...r.pay.qr }).toEqual(panel)
-    expect(r.pay.sheet.value).toBe(panel === null) // closed only for the panel; the follow-up closes it otherwise
+    expect(r.pay.sheet.value).toBe(false)
+  })
+
+  // each screen declares when its sheet closes; no screen closes it itself
+  it.each([
+    ['paid', 'refused', true],
+    ['paid', 'app payment cancelled', true],
+    ['paid', 'paid by balance', false],
+    ['paid', 'QR order', false],
+    ['paid, QR over the sheet', 'QR order', true],
+    ['reply', 'refused', false],
+    ['reply', 'app payment cancelled', false],
+  ] as const)('closing rule %s: after %s the sheet is open: %s', async (rule, outcome, open) => {
+    const opts: Partial<PaymentOptions> = rule === 'reply' ? { closeSheet: 'reply' } : rule === 'paid' ? {} : { qrOverSheet: true }
+    if (outcome === 'app payment cancelled') app.platform.payResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
+    const id = outcome === 'app payment cancelled' ? 2 : outcome === 'paid by balance' ? 3 : 4
+    const reply = outcome === 'refused' ? { code: 0, msg: '余额不足！', data: null } : { code: 1, msg: '', data: { orderInfo: id === 4 ? QR : 'N1' } }
+    const r = await paying(id, reply, opts)
+    expect(r.pay.sheet.value).toBe(open)
   })
 
   it('runs no follow-up when the payment service reports failure', async () => {
@@ -63,7 +81,7 @@ describe('usePayment', () => {
   })
 
   it('keeps the sheet open under the panel when asked, and reloads the user on acceptance', async () => {
-    const r = await paying(4, { code: 1, msg: '', data: { orderInfo: QR } }, { closeSheetForQr: false, reloadUser: true })
+    const r = await paying(4, { code: 1, msg: '', data: { orderInfo: QR } }, { qrOverSheet: true, reloadUser: true })
     expect([r.pay.sheet.value, r.panelShown]).toEqual([true, true])
     expect(sentTo(app.platform, '/api/entrance/user')).toHaveLength(1)
   })

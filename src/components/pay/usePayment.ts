@@ -8,12 +8,18 @@
  * when the screen goes) and run `onPaid` when it reports success; 3 (balance, already charged by
  * the server) runs `onPaid` at once. A paid order reloads the user record whatever screen shows
  * by then; `onPaid` runs as its screen, only while that screen is there; 4/5
- * set the panel's type, close the sheet (unless `closeSheetForQr` is false), open the panel and
- * give it the QR text and order number, after which the panel polls and reloads the user itself;
- * the screen is never told of a QR confirmation. A refused order shows the server's `msg`.
+ * set the panel's type, open the panel and give it the QR text and order number, after which the
+ * panel polls and reloads the user itself; the screen is never told of a QR confirmation. A
+ * refused order shows the server's `msg`.
+ *
+ * The sheet closes by the rule the screen declares (`closeSheet`), never by the screen's own code:
+ * - 'paid' (default): once the order is paid (1/2 reported, 3 accepted) and before the QR panel
+ *   opens; a refusal or a failed or cancelled system payment leaves it open to try again;
+ * - 'reply': as soon as the order's reply arrives, whatever it says;
+ * and `qrOverSheet` keeps it open beneath the QR panel.
  *
  *   const pay = usePayment({ defaultId: 3, request: (payId) => releaseBrowse({ action: 'pay', id, payId }),
- *     onPaid: () => { msg('支付成功', 1500, true, 'success'); goBackAfter(1000) }, reloadUser: true })
+ *     onPaid: () => { msg('支付成功', 1500, true, 'success'); goBackAfter(1000) }, closeSheet: 'reply' })
  *   const { sheet, payId } = pay
  *   <PaySheet v-model:show="sheet" v-model:pay-id="payId" :amount="money" :switches="release" :discount="release" @pay="pay.pay" />
  *   <BlockPay :ref="pay.bindPanel" v-bind="pay.qr" />
@@ -36,8 +42,10 @@ export interface PaymentOptions {
   onPaid?: (reply: Envelope, payId: number) => void
   /** replaces the toast of a refused order (code ≠ 1) */
   onRefused?: (reply: Envelope) => void
-  /** close the sheet before opening the QR panel (default true) */
-  closeSheetForQr?: boolean
+  /** when the sheet closes: once paid (default), or at the order's reply whatever it says */
+  closeSheet?: 'paid' | 'reply'
+  /** the QR panel opens over the sheet, which stays open beneath it */
+  qrOverSheet?: boolean
   /** reload the user record as soon as the order is accepted, whatever the method (default false) */
   reloadUser?: boolean
   /** a masked loading text shown while the order request runs */
@@ -86,6 +94,7 @@ export function usePayment(o: PaymentOptions): Payment {
   /** A paid order: the balance or the member state moved, whatever screen shows now. */
   function paid(reply: Envelope, id: number, reloaded: boolean) {
     if (!reloaded) store.setUserInfo_action()
+    sheet.value = false
     task.run(() => o.onPaid?.(reply, id))
   }
 
@@ -101,6 +110,7 @@ export function usePayment(o: PaymentOptions): Payment {
       if (o.loading) platform().ui.hideLoading()
       busy.value = false
     }
+    if (o.closeSheet === 'reply') sheet.value = false
     if (reply.code !== 1) {
       if (o.onRefused) o.onRefused(reply)
       else msg(reply.msg)
@@ -118,7 +128,7 @@ export function usePayment(o: PaymentOptions): Payment {
     if (type) {
       const order = (data.orderInfo ?? {}) as QrOrder
       qr.type = type
-      if (o.closeSheetForQr ?? true) sheet.value = false
+      if (!o.qrOverSheet) sheet.value = false
       panel.value?.open()
       qr.payUrl = String(order.qrcode ?? '')
       qr.orderNumber = String(order.out_trade_no ?? '')
