@@ -45,3 +45,58 @@ test('the saved poster carries a QR code of the invitation link, which opens reg
   await expect(visitor.locator('[data-test="invitation"] input')).toHaveValue(code)
   await context.close()
 })
+
+test.describe('where the browser can share files, the poster goes to the share sheet, whose "save image" puts it in the photos', () => {
+  /** A share sheet that takes PNG files and keeps what it was handed; `answer` is how the user leaves it. */
+  async function stubShareSheet(page: Page, answer: 'save' | 'cancel'): Promise<void> {
+    await page.addInitScript((answer) => {
+      const shared: string[] = []
+      Object.assign(window, { sharedFiles: shared })
+      Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files ?? []).every((f) => f.type === 'image/png') })
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const f of data.files ?? []) {
+            const bytes = new Uint8Array(await f.arrayBuffer())
+            shared.push(`${f.name} data:${f.type};base64,${btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))}`)
+          }
+          if (answer === 'cancel') throw new DOMException('Share canceled', 'AbortError')
+        },
+      })
+    }, answer)
+  }
+  const shared = (page: Page) => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)
+
+  test('the shared poster carries the invitation link, and no download is made', async ({ page }) => {
+    await skipNoticePopup(page)
+    await stubShareSheet(page, 'save')
+    const token = await openSignedIn(page, '/pages/activity/poster/poster')
+    const code = String((await serverUser(page.request, token)).invitation_code)
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await expect(topScreen(page).locator('[data-test="poster-qr"]').first()).toBeVisible()
+
+    await topScreen(page).getByRole('button', { name: '保存图片' }).click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    const [file] = await shared(page)
+    const [name, url] = file.split(' ')
+    expect(name).toBe('poster-1.png')
+    const link = await readCode(page, Buffer.from(url.split(',')[1], 'base64'), { x: 52, y: 1585, width: 340, height: 340 })
+    expect(link).toBe(`${new URL(page.url()).origin}/#/pages/entrance/login/login?code=${code}&platform=browser_android&type=2`)
+    expect(downloads).toEqual([])
+  })
+
+  test('a share sheet the user closes saves nothing and says nothing', async ({ page }) => {
+    await skipNoticePopup(page)
+    await stubShareSheet(page, 'cancel')
+    await openSignedIn(page, '/pages/activity/poster/poster')
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await expect(topScreen(page).locator('[data-test="poster-qr"]').first()).toBeVisible()
+
+    await topScreen(page).getByRole('button', { name: '保存图片' }).click()
+    await expect.poll(async () => (await shared(page)).length).toBe(1)
+    // the loading toast goes with the sheet's answer; a success toast would have taken its place
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(downloads).toEqual([])
+  })
+})
