@@ -86,6 +86,42 @@ describe('page stack', () => {
     ])
   })
 
+  it('leaves only the top screen in the accessibility tree: one main, one banner, the tab bar as navigation', async () => {
+    const { wrapper } = await start()
+    const landmarks = () => {
+      // what a screen reader reaches: nothing under an inert or aria-hidden ancestor
+      const reachable = (el: Element) => !el.closest('[inert], [aria-hidden="true"]')
+      const of = (selector: string) => wrapper.findAll(selector).filter((w) => reachable(w.element))
+      return {
+        main: of('main').map((m) => m.find('.probe').text()),
+        banner: of('[role="banner"]').map((b) => b.text()),
+        navigation: of('nav').filter((n) => n.isVisible()).length,
+        covered: wrapper.findAll('section.page').filter((s) => !reachable(s.element)).map((s) => [s.attributes('inert'), s.attributes('aria-hidden')]),
+      }
+    }
+    // the home tab draws its own top area: no banner
+    expect(landmarks()).toEqual({ main: ['index/index:0'], banner: [], navigation: 1, covered: [] })
+
+    await openPage('/pages/index/detail/detail?id=3')
+    await flushPromises()
+    await openPage('/pages/cates/index')
+    await flushPromises()
+    expect(landmarks()).toEqual({
+      main: ['cates/index:0'],
+      banner: ['软件分类'],
+      // the tab bar goes with the tabs it switches
+      navigation: 0,
+      covered: [
+        ['', 'true'],
+        ['', 'true'],
+      ],
+    })
+    goBack()
+    await flushPromises()
+    expect(landmarks().main).toEqual(['detail/detail:0'])
+    expect(landmarks().banner).toEqual(['软件详情'])
+  })
+
   it('switching tabs unloads every stacked screen and keeps tab screens', async () => {
     const { wrapper } = await start()
     await openPage('/pages/index/detail/detail?id=1')

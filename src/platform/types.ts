@@ -143,6 +143,8 @@ export interface DeviceInfo {
   deviceId: string
   userAgent: string
   statusBarHeight: number
+  /** Installed and running full screen, without the browser's controls (iOS then offers no system back). */
+  standalone: boolean
   /** Device pixels per layout pixel, for sharp canvas drawings. */
   pixelRatio: number
 }

@@ -255,7 +255,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
         return true
       },
     },
-    device: { platform: 'android', runtime: 'app', os: 'android', deviceId: 'test-device', userAgent: 'test', statusBarHeight: 20, pixelRatio: 1, ...init.device },
+    device: { platform: 'android', runtime: 'app', os: 'android', deviceId: 'test-device', userAgent: 'test', statusBarHeight: 20, standalone: false, pixelRatio: 1, ...init.device },
     update: {
       configure: (s) => void (p.updateSettings = s),
       check: (manual = false) => void p.updateChecks.push(manual),

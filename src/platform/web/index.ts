@@ -73,6 +73,11 @@ function detectPlatform(ua: string): string {
   return 'web'
 }
 
+function standalone(): boolean {
+  const mode = (m: string) => window.matchMedia?.(`(display-mode: ${m})`).matches ?? false
+  return mode('standalone') || mode('fullscreen') || (navigator as { standalone?: boolean }).standalone === true
+}
+
 function statusBarHeight(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
@@ -231,6 +236,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       deviceId: deviceId(),
       userAgent: ua,
       statusBarHeight: statusBarHeight(),
+      standalone: standalone(),
       pixelRatio: window.devicePixelRatio || 1,
     },
     update: {
