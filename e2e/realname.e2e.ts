@@ -16,7 +16,7 @@ async function fillAndSubmit(page: Page) {
   await screen.getByRole('button', { name: '提交', exact: true }).click()
   const sheet = page.locator('[data-test="pay-sheet"]')
   await expect(sheet).toBeVisible()
-  await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText('2.00元')
+  await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText('2元')
   // 支付宝, 支付宝扫码, 微信扫码 and never the balance
   await expect(sheet.getByRole('radio')).toHaveText(['支付宝', '支付宝扫码', '微信扫码'])
   return sheet

@@ -4,6 +4,7 @@
 // else the refusal text; the parsed values come back alongside so callers never re-read the body.
 import type { RequestRecord } from '../src/utils/sign'
 import { text } from './api'
+import { MAX_VIEW_PRICE_FEN, MAX_VIEWS } from '../src/utils/price'
 import { parseYuan } from './money'
 
 /** Status of a deleted listing or bulletin: the row stays, since rewards, views and orders point at it. */
@@ -134,8 +135,7 @@ export interface BulletinContent {
 }
 
 export const MAX_BULLETIN_BRIEF = 255
-export const MAX_VIEWS = 1_000_000
-export const MAX_VIEW_PRICE_FEN = 100_00
+export { MAX_VIEW_PRICE_FEN, MAX_VIEWS }
 
 /** A bulletin's content from a request, in the form's check order, then the formats the form cannot enforce. */
 export function readBulletin(body: RequestRecord): { content: BulletinContent; refusal: null } | { content: null; refusal: string } {

@@ -51,3 +51,21 @@ export function fenText(fen: number): string {
   const a = Math.abs(Math.round(fen))
   return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
 }
+
+/** The view reward a bulletin may offer, checked alike by the form and the server. */
+export const MAX_VIEWS = 1_000_000
+export const MAX_VIEW_PRICE_FEN = 100_00
+
+/**
+ * `views` × `price` in whole fen, of the texts exactly as typed ("0.123" stays 0.123 yuan; the
+ * product alone is rounded, half up). 0 when either is no plain decimal number.
+ */
+export function productFen(views: string, price: string): number {
+  const v = /^\d+$/.exec(views.trim())
+  const p = /^(\d*)(?:\.(\d*))?$/.exec(price.trim())
+  if (!v || !p || (p[1] === '' && !p[2])) return 0
+  const frac = p[2] ?? ''
+  const scale = 10n ** BigInt(frac.length)
+  const scaled = BigInt(v[0]) * BigInt(`${p[1] || '0'}${frac}`) * 100n
+  return Number((scaled + scale / 2n) / scale)
+}

@@ -42,11 +42,26 @@ describe('real-name screen', () => {
     expect(w.find('[data-test="pay-sheet"]').exists()).toBe(false)
   })
 
+  // the fee once went through the price formatting and read "2.00元"
+  it.each([
+    ['2', '2元'],
+    ['2.5', '2.5元'],
+    [3, '3元'],
+  ])('shows the configured fee %j as it comes: %s', async (fee, text) => {
+    app.platform.reply('/api/entrance/configs', (req) =>
+      req.body.type === 'real_name_money' ? { code: 1, msg: '', data: fee } : { code: 1, msg: '', data: JSON.stringify({ wuneng_wx: 1 }) },
+    )
+    const { w, fill } = await open()
+    await fill('张三', '110105194912310021')
+    expect(w.find('[data-test="pay-amount"]').text()).toBe(text)
+    expect(w.find('[data-test="pay-saving"]').exists()).toBe(false)
+  })
+
   it('offers only the switched-on rows, never the balance, and sends the initial id 2 untapped', async () => {
     app.platform.reply('/api/entrance/realName', { code: 0, msg: '身份证号格式不正确', data: null })
     const { w, fill } = await open()
     await fill('张三', '110105194912310021')
-    expect(w.find('[data-test="pay-amount"]').text()).toBe('2.00元')
+    expect(w.find('[data-test="pay-amount"]').text()).toBe('2元')
     expect(w.findAll('[role="radio"]').map((r) => r.text())).toEqual(['微信扫码'])
     await w.find('[data-test="pay-now"]').trigger('click')
     await flushPromises()

@@ -20,6 +20,12 @@ describe('bulletin form checks', () => {
     ['views not whole', { num: '100.5', price: '0.1', second: '5' }, '浏览数量必须是整数'],
     ['price with three decimals', { num: '100', price: '0.125', second: '5' }, '浏览单价最多两位小数'],
     ['seconds not whole', { num: '100', price: '0.1', second: '2.5' }, '浏览时间必须是整数'],
+    ['ten-digit views', { num: '1000000000', price: '0.1', second: '5' }, '浏览数量必须是整数'],
+    ['views over a million', { num: '1000001', price: '0.1', second: '5' }, '浏览数量不能超过1000000个'],
+    ['a million views', { num: '1000000', price: '0.1', second: '5' }, null],
+    ['price over 100 yuan', { num: '100', price: '100.01', second: '5' }, '浏览单价不能超过100元'],
+    ['price in exponent form', { num: '100', price: '1e1', second: '5' }, '浏览单价最多两位小数'],
+    ['three-digit seconds are over 30 first', { num: '100', price: '0.1', second: '100' }, '浏览时常不得超过30秒'],
     ['0 seconds', { num: '100', price: '0.1', second: '0' }, '浏览时间不能少于1秒'],
     ['a step without picture', { steps: [...done, { content: '第二步', img: '' }] }, '请完善软件步骤内容'],
     ['a step without text', { steps: [{ content: '', img: '/a.png' }] }, '请完善软件步骤内容'],
@@ -37,6 +43,11 @@ describe('bulletin amounts', () => {
     ['discount only on the fee', { num: '200', price: '0.15' }, { browse_money: 5, discount2: 50 }, 2, { fee: '2.50', total: '32.50', saving: '2.50' }],
     ['former fee higher', {}, { browse_money: 5, o_browse_money: 8 }, 0, { former: '8' }],
     ['former fee equal', {}, { browse_money: 5, o_browse_money: '5' }, 0, { former: null }],
+    // the price once went to whole fen before the product: 100 × 0.123 read 12.00
+    ['100 × 0.123 + 4.00, as typed', { num: '100', price: '0.123' }, { browse_money: 4 }, 0, { fee: '4.00', total: '16.30' }],
+    ['101 × 0.125 + 0, product rounded half up', { num: '101', price: '0.125' }, { browse_money: 0 }, 0, { total: '12.63' }],
+    ['price ".5"', { num: '100', price: '.5' }, { browse_money: 0 }, 0, { total: '50.00' }],
+    ['a price that is no number', { num: '100', price: '1e1' }, { browse_money: 1 }, 0, { total: '1.00' }],
   ])('%s', (_, fields, pays, isAgent, expected) => {
     expect(amounts(p(fields), pays, isAgent)).toMatchObject(expected)
   })

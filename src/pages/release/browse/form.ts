@@ -1,5 +1,5 @@
 // The bulletin form's rules: the checks in their fixed order, the amounts, and the record it sends.
-import { configNum, fenText, memberPrice, toFen, type DiscountConfig } from '@/utils/price'
+import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen, type DiscountConfig } from '@/utils/price'
 import type { Step } from '@/utils/steps'
 import { writeSteps } from '@/utils/steps'
 
@@ -38,11 +38,16 @@ export function validate(p: Project): string | null {
     if (num < 100) return '浏览数量不能少于100个'
   }
   if (second > 30) return '浏览时常不得超过30秒'
-  // a reward is now absent or complete; its numbers must also be ones the server can pay out exactly
-  if (set(p.num) && !/^\d+$/.test(p.num)) return '浏览数量必须是整数'
-  if (set(p.price) && !/^\d+(\.\d{1,2})?$/.test(p.price)) return '浏览单价最多两位小数'
-  if (set(p.second) && !/^\d+$/.test(p.second)) return '浏览时间必须是整数'
-  if (set(p.second) && second < 1) return '浏览时间不能少于1秒'
+  // a reward is now absent or complete; its numbers must also be ones the server can pay out
+  // exactly, refused with the server's texts in the server's order
+  if (set(p.num)) {
+    if (!/^\d{1,9}$/.test(p.num)) return '浏览数量必须是整数'
+    if (num > MAX_VIEWS) return `浏览数量不能超过${MAX_VIEWS}个`
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(p.price)) return '浏览单价最多两位小数'
+    if (toFen(p.price) > MAX_VIEW_PRICE_FEN) return `浏览单价不能超过${MAX_VIEW_PRICE_FEN / 100}元`
+    if (!/^\d{1,2}$/.test(p.second)) return '浏览时间必须是整数'
+    if (second < 1) return '浏览时间不能少于1秒'
+  }
   if (p.steps.some((s) => s.content === '' || s.img === '')) return '请完善软件步骤内容'
   return null
 }
@@ -65,8 +70,8 @@ export interface FeeConfig extends DiscountConfig {
 
 export function amounts(p: Pick<Project, 'num' | 'price'>, pays: FeeConfig, isAgent: unknown): FormAmounts {
   const fee = memberPrice(pays.browse_money, isAgent, pays)
-  const views = Number(p.num)
-  const budgetFen = Number.isFinite(views) && views > 0 ? Math.round(views * toFen(p.price)) : 0
+  // of exactly what is typed: a price the checks refuse still shows what it would cost
+  const budgetFen = productFen(p.num, p.price)
   const totalFen = budgetFen + fee.priceFen
   const old = configNum(pays.o_browse_money)
   const now = configNum(pays.browse_money)
