@@ -82,6 +82,12 @@ async function layout(page: Page, bars: Bar[], scroll: 'start' | 'end'): Promise
         bars: bars.map((b) => {
           const el = Array.from(document.querySelectorAll(b.bar)).find(shown)
           if (!el) throw new Error(`no ${b.bar}`)
+          if (el instanceof HTMLIFrameElement) {
+            // a framed page: its viewport, inside the frame's padding
+            const pad = getComputedStyle(el)
+            const r = box(el)
+            return { box: r, parts: [{ ...r, top: r.top + parseFloat(pad.paddingTop), bottom: r.bottom - parseFloat(pad.paddingBottom) }] }
+          }
           return { box: box(el), parts: Array.from(el.querySelectorAll(b.parts)).filter(shown).map(box) }
         }),
         content,
@@ -138,6 +144,11 @@ const NOTCHED: Array<[string, string, Bar[], ((page: Page) => Promise<void>)?]> 
     await topScreen(page).locator('[data-test="full-platform"]').first().getByRole('button', { name: '全选' }).click()
     await topScreen(page).getByRole('button', { name: '立即支付' }).click()
   }],
+  ['sandbox cashier', '/pages/users/recharge/recharge', [{ bar: '.cashier-overlay iframe', edge: 'bottom', parts: '', sheet: true }], async (page) => {
+    // the first method, 支付宝, pays in the app's own cashier
+    await topScreen(page).getByRole('radio').first().click()
+    await topScreen(page).getByRole('button', { name: '确认充值' }).click()
+  }],
   ['bottom popup', '/pages/users/account/account', [{ bar: '.account__sheet', edge: 'bottom', parts: 'button, input', sheet: true }], async (page) => {
     await topScreen(page).locator('[data-test="edit-username"]').click()
   }],
@@ -150,7 +161,7 @@ test.describe('on a notched phone every fixed bar adds the safe area to its own 
       const shown = async (): Promise<[Layout, Layout]> => {
         await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
         await open?.(page)
-        for (const b of bars) await expect(page.locator(b.bar).locator(b.parts).filter({ visible: true }).first()).toBeVisible()
+        for (const b of bars) await expect((b.parts ? page.locator(b.bar).locator(b.parts) : page.locator(b.bar)).filter({ visible: true }).first()).toBeVisible()
         // sheets have slid in and the screen's replies have arrived
         await expect.poll(async () => (await layout(page, bars, 'start')).bars.every((b) => b.box.bottom <= HEIGHT + 0.5)).toBe(true)
         await page.waitForLoadState('networkidle')

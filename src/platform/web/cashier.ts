@@ -48,7 +48,7 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
     frame.title = 'cashier'
     // the home indicator's strip is added below the page, not taken out of it
     frame.style.cssText =
-      'box-sizing:content-box;width:100%;max-width:480px;height:70%;padding-bottom:env(safe-area-inset-bottom);border:0;border-radius:12px 12px 0 0;background:#fff'
+      'box-sizing:content-box;width:100%;max-width:480px;height:70%;padding-bottom:env(safe-area-inset-bottom);border:0;border-radius:12px 12px 0 0;background:#f5f6f8'
     overlay.appendChild(frame)
 
     let done = false

@@ -82,7 +82,8 @@ function statusBarHeight(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
   document.body.appendChild(probe)
-  const h = probe.offsetHeight
+  // not offsetHeight, which rounds: the bars that add it must meet the strips CSS draws from the same inset
+  const h = probe.getBoundingClientRect().height
   probe.remove()
   return h
 }
