@@ -177,3 +177,78 @@ describe('simultaneous review-desk decisions', () => {
     expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
   })
 })
+
+describe('one user racing every kind of debit at once', () => {
+  const RACE = 50
+
+  it('never overdraws, charges each paid action once, and the ledger still equals the balance', async () => {
+    const db = t.s.app.db
+    const uid = uidOf(DEMO_PHONE)
+    // a plain user again, so membership and real name are for sale
+    db.prepare(`UPDATE users SET is_agent = 0, agent_end_time = 0, real_name = '', id_card_hash = NULL WHERE id = ?`).run(uid)
+    const listing = demoRow('software', 'status = 2 AND zt_status2 = 0')
+    const bulletin = publishedBulletin()
+    const softwareDraft = await savedDraft(RELEASE_SOFTWARE, softwareForm())
+    const bulletinDraft = await savedDraft(RELEASE_BROWSE, bulletinForm)
+    const full = await fullRelease()
+    const identity = { user_name: '王小明', user_car: '110105199001011234', payType: 4 }
+
+    // kind -> [path, record, at most this many applied (one purchase of one thing), or unbounded]
+    const kinds: Record<string, [string, RequestRecord, number]> = {
+      withdrawal: ['/api/entrance/withdrawal', { money: '10', payId: 2 }, Infinity],
+      'publishing a listing': [RELEASE_SOFTWARE, { ...softwareForm(), id: softwareDraft, action: 'pay', payId: 3 }, 1],
+      'publishing a bulletin': [RELEASE_BROWSE, { ...bulletinForm, id: bulletinDraft, action: 'pay', payId: 3 }, 1],
+      'a listing refresh': [RELEASE_SOFTWARE, { action: 'shuaxin', payId: 3, id: listing }, Infinity],
+      'a promotion slot': [RELEASE_SOFTWARE, { action: 'zhiding', payId: 3, zt_bg: '', id: listing, zt_status: 2 }, 1],
+      'a bulletin pin': [RELEASE_BROWSE, { action: 'zhiding', payId: 3, id: bulletin }, 1],
+      'a bulletin recommendation': [RELEASE_BROWSE, { action: 'tuijian', payId: 3, id: bulletin }, 1],
+      'a trial membership': ['/api/activity/upgrade', { type: 1, pay_type: 3 }, 1],
+      'a senior membership': ['/api/activity/upgrade', { type: 2, pay_type: 3 }, 1],
+      'a full release': ['/api/full/handleOrder', full, Infinity],
+      'a real-name order': ['/api/entrance/realName', identity, Infinity],
+    }
+    const names = Object.keys(kinds)
+    // interleaved, so that every kind races every other one
+    const burst = Array.from({ length: RACE }, (_, i) => names[i % names.length])
+    setBalance(uid, 20000)
+    const gap = balance(uid) - ledgerFen(t.s, uid)
+    const since = lastRecordId()
+
+    const replies = await Promise.all(burst.map((k) => t.s.call(kinds[k][0], kinds[k][1], t.token)))
+
+    const applied = (k: string) => replies.filter((r, i) => burst[i] === k && r.code === 1)
+    for (const k of names) expect(applied(k).length, k).toBeLessThanOrEqual(kinds[k][2])
+    // the balance ran out: the race reached the point where payments are refused
+    expect(replies.some((r) => r.code === 0 && /余额不足/.test(r.msg))).toBe(true)
+    expect(balance(uid)).toBeGreaterThanOrEqual(0)
+
+    const added = db
+      .prepare(`SELECT status, type, money_fen, w_fee_fen, order_no FROM money_records WHERE uid = ? AND id > ? ORDER BY id`)
+      .all(uid, since) as { status: number; type: number; money_fen: number; w_fee_fen: number; order_no: string }[]
+    const debits = added.filter((r) => r.status === 2)
+    // every balance payment answered paid has exactly one debit under its order number, and no other debit exists
+    const paidOrders = replies
+      .filter((r, i) => r.code === 1 && burst[i] !== 'withdrawal' && burst[i] !== 'a real-name order')
+      .map((r) => (r.data as { out_trade_no: string }).out_trade_no)
+    expect(new Set(paidOrders).size).toBe(paidOrders.length)
+    for (const no of paidOrders) expect(debits.filter((d) => d.order_no === no), no).toHaveLength(1)
+    expect(debits.filter((d) => d.type === 2)).toHaveLength(applied('withdrawal').length)
+    expect(debits).toHaveLength(paidOrders.length + applied('withdrawal').length)
+    // what other users earned (commissions) is theirs; this user's balance moved by its own records only
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
+
+    // the real-name orders, all paid at once: one verifies, the others come back to the balance
+    const realName = replies.filter((r, i) => burst[i] === 'a real-name order' && r.code === 1)
+    expect(realName.length).toBeGreaterThan(1)
+    const before = balance(uid)
+    const paid = await Promise.all(
+      realName.map((r) => t.s.app.inject({ method: 'POST', url: `/sandbox/pay/${(r.data as { out_trade_no: string }).out_trade_no}` })),
+    )
+    expect(paid.every((p) => p.statusCode === 200)).toBe(true)
+    expect(q<{ real_name: string }>(`SELECT real_name FROM users WHERE id = ?`, uid).real_name).toBe('王**')
+    const orderFen = (r: (typeof realName)[number]) =>
+      q<{ amount_fen: number }>(`SELECT amount_fen FROM orders WHERE out_trade_no = ?`, (r.data as { out_trade_no: string }).out_trade_no).amount_fen
+    expect(balance(uid) - before).toBe(realName.reduce((sum, r) => sum + orderFen(r), 0))
+    expect(balance(uid) - ledgerFen(t.s, uid)).toBe(gap)
+  })
+})
