@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import BlockPay from '@/components/BlockPay/BlockPay.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import type { Envelope } from '@/utils/request'
+import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import type { PayId } from './methods'
 import { usePayment, type Payment, type PaymentOptions } from './usePayment'
 
@@ -78,6 +78,12 @@ describe('usePayment', () => {
     const r = await paying(4, { code: 0, msg: '该支付方式未开启', data: null }, { reloadUser: true })
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['该支付方式未开启'])
     expect([r.onPaid.mock.calls.length, r.panelShown, sentTo(app.platform, '/api/entrance/user').length]).toEqual([0, false, 0])
+  })
+
+  it('reloads the user record when the order got no reply, since the server may have charged it', async () => {
+    const r = await paying(3, { ...NETWORK_FAILURE })
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([NETWORK_FAILURE.msg])
+    expect([r.onPaid.mock.calls.length, sentTo(app.platform, '/api/entrance/user').length]).toEqual([0, 1])
   })
 
   it('keeps the sheet open under the panel when asked, and reloads the user on acceptance', async () => {

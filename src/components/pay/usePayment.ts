@@ -10,7 +10,8 @@
  * by then; `onPaid` runs as its screen, only while that screen is there; 4/5
  * set the panel's type, open the panel and give it the QR text and order number, after which the
  * panel polls and reloads the user itself; the screen is never told of a QR confirmation. A
- * refused order shows the server's `msg`.
+ * refused order shows the server's `msg`; one that got no reply also reloads the user record, as
+ * the server may have charged it.
  *
  * The sheet closes by the rule the screen declares (`closeSheet`), never by the screen's own code:
  * - 'paid' (default): once the order is paid (1/2 reported, 3 accepted) and before the QR panel
@@ -30,7 +31,7 @@ import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { msg } from '@/utils/msg'
-import type { Envelope } from '@/utils/request'
+import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import { qrType, type PayId } from './methods'
 
 export interface PaymentOptions {
@@ -112,6 +113,8 @@ export function usePayment(o: PaymentOptions): Payment {
     }
     if (o.closeSheet === 'reply') sheet.value = false
     if (reply.code !== 1) {
+      // no reply came: the order may have been charged all the same, so the balance shown is asked again
+      if (reply.code === NETWORK_FAILURE.code) store.setUserInfo_action()
       if (o.onRefused) o.onRefused(reply)
       else msg(reply.msg)
       return
