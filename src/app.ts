@@ -30,6 +30,13 @@ export function createVarnelo(p: Platform): VueApp {
   app.component('block-fabu', BlockFabu)
   const store = useAppStore()
   installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
+  // the same account in another tab signed out (or in): this tab follows at once, so its next
+  // signed-in step goes to the login screen instead of failing with an empty token
+  p.storage.onChangedElsewhere((key) => {
+    if (key !== null && key !== 'oauth_token') return
+    if (p.storage.get('oauth_token')) store.setUserInfo_action()
+    else store.signOut_mutation()
+  })
   configureUpdates()
   return app
 }

@@ -28,6 +28,8 @@ export interface StorageService {
   remove(key: string): void
   /** Clears the app's keys only. */
   clear(): void
+  /** Another window of the app (a second tab) changed `key`, or cleared them all (null). */
+  onChangedElsewhere(handler: (key: string | null) => void): void
 }
 
 export interface ToastOptions {

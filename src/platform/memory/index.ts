@@ -59,6 +59,8 @@ export interface MemoryPlatform extends Platform {
   background(): void
   /** The user opens a link through the host. */
   openLink(url: string): void
+  /** Another window of the app changed `key` (null: cleared them all): the store already holds the result. */
+  changedElsewhere(key: string | null): void
   /** While true, frames wait for `drawFrame()`; otherwise each comes at once. */
   holdFrames: boolean
   /** Draws one frame: what waits for it goes on (flush after it). */
@@ -81,6 +83,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const openHandlers: Array<(url: string) => void> = []
   const store = new Map<string, string>()
   const frames: Array<() => void> = []
+  const storageWatchers: Array<(key: string | null) => void> = []
   // the open payment sheet, modelled as the browser's: an entry of its own over the stack's
   let sheet: { finish: (r: PaymentResult) => void } | null = null
 
@@ -156,6 +159,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       openHandlers.forEach((h) => h(url))
     },
     background: () => bg.forEach((h) => h()),
+    changedElsewhere: (key) => storageWatchers.forEach((h) => h(key)),
     http: {
       async postJson(url, body, headers) {
         const req = { url, body: JSON.parse(body) as Record<string, unknown>, headers }
@@ -182,6 +186,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       set: (k, v) => void store.set(k, v),
       remove: (k) => void store.delete(k),
       clear: () => store.clear(),
+      onChangedElsewhere: (h) => void storageWatchers.push(h),
     },
     ui: {
       toast: (o) => void p.toasts.push(o),

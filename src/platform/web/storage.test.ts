@@ -73,3 +73,14 @@ describe('web storage', () => {
     expect(refused).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('web storage seen from another tab', () => {
+  it('tells of the app keys another window changed or cleared, by their names without the prefix', () => {
+    const { store } = browserStorage()
+    const storage = createWebStorage(() => store)
+    const seen: (string | null)[] = []
+    storage.onChangedElsewhere((key) => seen.push(key))
+    for (const key of [`${STORAGE_PREFIX}oauth_token`, 'other-app', null]) window.dispatchEvent(new StorageEvent('storage', { key }))
+    expect(seen).toEqual(['oauth_token', null])
+  })
+})

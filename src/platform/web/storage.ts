@@ -93,5 +93,15 @@ export function createWebStorage(store: () => Storage = () => localStorage, onRe
         m.clear()
         tryStore(clearOurs)
       }),
+    onChangedElsewhere(handler) {
+      // the browser tells every other window of this origin; this one changed nothing
+      window.addEventListener('storage', (e) => {
+        let ours: Storage | null = null
+        tryStore((s) => void (ours = s))
+        if (e.storageArea !== null && e.storageArea !== ours) return
+        if (e.key === null) handler(null)
+        else if (e.key.startsWith(STORAGE_PREFIX)) handler(e.key.slice(STORAGE_PREFIX.length))
+      })
+    },
   }
 }
