@@ -4,6 +4,9 @@ import { DEMO_PHONE } from './accounts'
 import type { SeedModule } from './index'
 
 const HOUR = 3600
+/** Stands for the full-release link of the demo user's first listed listing, filled in at seeding. */
+const FULL_RELEASE = 'full-release'
+
 const DAY = 86400
 
 interface Notice {
@@ -42,6 +45,13 @@ const NOTICES: Notice[] = [
   { kind: 0, title: '防骗提醒', brief: '平台不会以任何理由索要您的密码和验证码。', content: '', status: 1, href: 'https://www.example.com/safety', age: 50 * HOUR },
   { kind: 0, title: '新手教程上线', brief: 'Varnelo学院上线新手教程，几分钟学会赚钱。', content: '<p>前往“帮助中心”查看新手教程。</p>', status: 1, age: 4 * DAY },
   { kind: 0, title: '国庆假期安排', brief: '国庆期间客服工作时间调整为10:00-18:00。', content: '', status: 0, age: 30 * DAY },
+  // screens the client opens by no fixed control: the seed's links make each reachable by taps
+  { kind: 0, title: '发现新任务', brief: '邀请好友完成任务，领取直推奖励和团队奖励。', content: '', status: 0, href: '/pages/activity/index', age: 6 * DAY },
+  { kind: 0, title: '合伙人专区', brief: '合伙人可在专区查看分红股、分红池和往期分红。', content: '', status: 0, href: '/pages/partner/index', age: 7 * DAY },
+  { kind: 0, title: '团队扶持计划', brief: '团队长可申请平台扶持，审核通过后获得专属推广资源。', content: '', status: 0, href: '/pages/activity/support/support', age: 8 * DAY },
+  { kind: 0, title: '发布你的项目', brief: '发布软件或快报，让更多用户看到你的项目。', content: '', status: 0, href: '/pages/release/index', age: 9 * DAY },
+  { kind: 0, title: '快报大厅', brief: '最新项目快报都在这里，浏览带红包的快报还能领现金。', content: '', status: 0, href: '/pages/browse/index', age: 10 * DAY },
+  { kind: 0, title: '下载Varnelo App', brief: '安装App，消息提醒更及时。', content: '', status: 0, href: '/pages/public/down/index', age: 12 * DAY },
   {
     kind: 1,
     personal: true,
@@ -54,6 +64,9 @@ const NOTICES: Notice[] = [
   { kind: 1, personal: true, title: '提现到账提醒', brief: '您申请的10.00元提现已到账，请查收。', content: '', status: 0, href: '/pages/users/money-record/money-record', age: 20 * HOUR },
   { kind: 1, personal: true, title: '好友注册成功', brief: '您邀请的好友已完成注册，团队人数+1。', content: '', status: 0, age: 2 * DAY },
   { kind: 1, personal: true, title: '会员到期提醒', brief: '您的体验会员已于上月到期。', content: '<p>体验会员已到期，可在“开通会员”中续费。</p>', status: 1, age: 5 * DAY },
+  { kind: 1, personal: true, title: '扶持名单已更新', brief: '您负责扶持的成员名单已更新，请及时确认扶持。', content: '', status: 0, href: '/pages/users/support/support', age: 6 * DAY },
+  { kind: 1, personal: true, title: '全量发布已开放', brief: '您的软件可以全量发布到更多推广平台，曝光翻倍。', content: '', status: 0, href: FULL_RELEASE, age: 7 * DAY },
+  { kind: 1, personal: true, title: '全量发布订单进度', brief: '您的全量发布订单正在处理，可随时查看进度。', content: '', status: 0, href: '/pages/users/my-full/my-full', age: 8 * DAY },
 ]
 
 const HELP = [
@@ -78,8 +91,11 @@ export const notices: SeedModule = {
     const addNotice = db.prepare(
       `INSERT INTO news (tz_type, uid, title, brief, content, status, href, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    const listed = db.prepare(`SELECT id, name FROM software WHERE uid = ? AND status = 2 ORDER BY id LIMIT 1`).get(demo) as { id: number; name: string }
+    const fullRelease = `/pages/release/full-release/index?id=${listed.id}&brief_name=${encodeURIComponent(listed.name)}`
     for (const n of NOTICES) {
-      addNotice.run(n.kind, n.personal ? demo : 0, n.title, n.brief, n.content, n.status ?? 0, n.href ?? '', now - n.age)
+      const href = n.href === FULL_RELEASE ? fullRelease : (n.href ?? '')
+      addNotice.run(n.kind, n.personal ? demo : 0, n.title, n.brief, n.content, n.status ?? 0, href, now - n.age)
     }
     const addHelp = db.prepare(`INSERT INTO help_articles (title, content, sort, create_time) VALUES (?, ?, ?, ?)`)
     HELP.forEach(([title, content], i) => addHelp.run(title, content, i, now - (i + 1) * DAY))

@@ -56,6 +56,13 @@ const SLOT_RANKS: Record<1 | 2 | 3 | 4, number[]> = {
   4: [4, 8, 19, 37, 58],
 }
 
+/** The home-grid listing (no code of its own) whose link is the support application. */
+const SUPPORT_RANK = 24
+const SUPPORT_STEPS = JSON.stringify([
+  { content: '点击下方“立即申请扶持”', img: '/media/soft-step-4.svg' },
+  { content: '填写团队优势并提交，等待平台审核', img: '/media/soft-step-6.svg' },
+])
+
 /** A listing row as the seed writes it; columns left out keep their defaults. */
 type Listing = Partial<SoftwareRow> & Pick<SoftwareRow, 'uid' | 'cate_id' | 'name' | 'status' | 'create_time'>
 
@@ -122,17 +129,19 @@ export const software: SeedModule = {
       if (rank === 60) show(3, 2, now - DAY)
       const carousel = SLOT_RANKS[1].indexOf(rank)
       const red = rank % 7 === 2
+      // one home-grid listing leads into the app: its button opens the support application
+      const inApp = rank === SUPPORT_RANK
       ids.push(
         add({
           uid: rank % 16 === 5 ? demo : others[rank % others.length],
           cate_id: cateIds[cate],
-          name,
-          label: LABELS[(rank * 3) % LABELS.length],
+          name: inApp ? '团队扶持' : name,
+          label: inApp ? '官方推荐' : LABELS[(rank * 3) % LABELS.length],
           img: icon(kind, n),
-          brief: `${name}：${pays}${PRAISE[rank % PRAISE.length]}`,
-          href: rank % 6 === 3 ? '' : `https://www.example.com/download/app${n + 1}`,
+          brief: inApp ? '团队扶持计划：团队长可申请平台扶持，审核通过后获得专属推广资源' : `${name}：${pays}${PRAISE[rank % PRAISE.length]}`,
+          href: inApp ? '/pages/activity/support/support' : rank % 6 === 3 ? '' : `https://www.example.com/download/app${n + 1}`,
           code,
-          steps: stepsFor(rank, code),
+          steps: inApp ? SUPPORT_STEPS : stepsFor(rank, code),
           status: 2,
           create_time: listed - (refreshed ? 10 + (rank % 20) : 0) * DAY - 1800,
           release_time: refreshed ? listed : null,

@@ -4,11 +4,18 @@ export const OFFICIAL_GROUP = '官方群聊'
 
 /** The bottom button's text, chosen by where the link leads. */
 export function popupButtonText(obj: { href?: string; name?: string }): string {
-  if (obj.href === '/pages/activity/active-rewards/active-rewards') return '去领取活跃奖'
-  if (obj.href === '/pages/activity/support/support') return '立即申请扶持'
-  if (obj.href === '/pages/users/my-software/my-software') return '立即去置顶'
+  const inApp = inAppLinkText(obj.href)
+  if (inApp) return inApp
   if (obj.name === OFFICIAL_GROUP) return '加入官方群'
   return '官网下载'
+}
+
+/** The text of a listing's button for the in-app links it has a name for, else null. */
+export function inAppLinkText(href: string | undefined): string | null {
+  if (href === '/pages/activity/active-rewards/active-rewards') return '去领取活跃奖'
+  if (href === '/pages/activity/support/support') return '立即申请扶持'
+  if (href === '/pages/users/my-software/my-software') return '立即去置顶'
+  return null
 }
 
 /** Whether the button opens an in-app screen or the system browser. */

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Detail from './detail.vue'
 import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import { nav } from '@/nav/stack'
 
 const SOFT = '/api/software/handleSoftware'
 const steps = JSON.stringify([
@@ -69,6 +70,14 @@ describe('software detail', () => {
     await wrapper.find('.detail__button').trigger('click')
     expect(wrapper.find('.detail__button').text()).toBe('去官网看看')
     expect(app.platform.opened).toEqual(opened)
+  })
+
+  it('opens a link that names one of the app\'s screens in the app, with the text it has for it', async () => {
+    const { wrapper } = await open({ href: '/pages/activity/support/support' })
+    expect(wrapper.find('.detail__button').text()).toBe('立即申请扶持')
+    await wrapper.find('.detail__button').trigger('click')
+    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/activity/support/support'))
+    expect(app.platform.opened).toEqual([])
   })
 
   it('sends nothing and shows nothing without an id', async () => {
