@@ -34,7 +34,7 @@ async function tap(w: VueWrapper, selector: string) {
   await flushPromises()
 }
 const toasts = () => app.platform.toasts.map((t) => t.title)
-const presetTile = (w: VueWrapper, amount: string) => w.findAll('[data-test="preset"]').find((b) => b.text() === `${amount}元`)!
+const presetTile = (w: VueWrapper, amount: string) => w.find(`[data-test="preset-${amount}"]`)
 
 describe('withdrawal screen', () => {
   it('shows the bound account with "换绑", and the popup starts with its values and the masked phone', async () => {
