@@ -158,6 +158,16 @@ test.describe('axe finds nothing serious in the dialogs', () => {
     await panel.getByRole('button', { name: '取消支付' }).click()
   })
 
+  test('the picture viewer', async ({ page }) => {
+    await skipNoticePopup(page)
+    await openSignedIn(page, '/pages/index/detail/detail?id=1')
+    await settled(page)
+    await topScreen(page).locator('.step-list__picture').first().click()
+    const viewer = page.getByRole('dialog', { name: '查看图片' })
+    await expect(viewer.getByRole('button', { name: '关闭' })).toBeVisible()
+    expect(await audit(page)).toEqual([])
+  })
+
   test('a confirm dialog, and the logout dialog with its quoted cancel', async ({ page }) => {
     await skipNoticePopup(page)
     await openSignedIn(page, '/pages/users/my-software/my-software')
