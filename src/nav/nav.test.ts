@@ -122,6 +122,31 @@ describe('page stack', () => {
     expect(landmarks().banner).toEqual(['软件详情'])
   })
 
+  it.each([
+    // installed full screen there is no system back: screens without a title bar get one of their own
+    [true, '/pages/activity/index', 1],
+    [true, '/pages/partner/index', 1],
+    [false, '/pages/activity/index', 0],
+    // a titled screen has its bar's back; the dead end has none by design
+    [true, '/pages/cates/index', 0],
+    [true, '/pages/public/block/block', 0],
+  ] as const)('standalone %s: %s shows %i floating back control', async (standalone, url, count) => {
+    app = setupTestApp({ device: { standalone } })
+    await startNavigation()
+    const wrapper = mount(AppShell, { global: { plugins: [app.pinia] }, attachTo: document.body })
+    mounted = wrapper
+    await flushPromises()
+    await openPage(url)
+    await flushPromises()
+    const back = wrapper.findAll('.page__back')
+    expect(back).toHaveLength(count)
+    if (count) {
+      await back[0].trigger('click')
+      await flushPromises()
+      expect(nav.stack).toHaveLength(0)
+    }
+  })
+
   it('switching tabs unloads every stacked screen and keeps tab screens', async () => {
     const { wrapper } = await start()
     await openPage('/pages/index/detail/detail?id=1')
