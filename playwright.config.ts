@@ -22,7 +22,7 @@ export default defineConfig({
   expect: { timeout: 8000 },
   fullyParallel: true,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

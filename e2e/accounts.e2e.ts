@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshPhone, latestSmsCode, loginToken, registerUser, serverUser, skipNoticePopup, SMS_RESEND_SECONDS, topScreen } from './helpers'
+import { api, freshPhone, latestSmsCode, registerUser, serverUser, skipNoticePopup, SMS_RESEND_SECONDS, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -77,7 +77,8 @@ test('a new phone registers with its SMS code, lands signed in on the Mine tab, 
 })
 
 test('an invitation link opens registration only, with the inviter\'s code fixed', async ({ page }) => {
-  const inviter = await serverUser(page.request, await loginToken(page.request))
+  // an inviter of the walk's own: registrations change the inviter's team
+  const inviter = await serverUser(page.request, (await registerUser(page.request)).token)
   const phone = freshPhone()
   await page.goto(`/#${LOGIN}?code=${inviter.invitation_code}&platform=app_android&type=2`)
   const screen = await screenOf(page, LOGIN)

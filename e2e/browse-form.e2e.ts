@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { api, loginToken, openSignedIn, recentSpending, skipNoticePopup, topScreen } from './helpers'
+import { api, fundedUser, openSignedIn, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('a bulletin with a view reward, paid by balance, is published and shows in the feed', async ({ page }) => {
-  const token = await loginToken(page.request)
+  const { phone, password, token } = await fundedUser(page.request, { balance: 50 })
   const brief = `浏览奖励快报${Date.now()}`
 
-  await openSignedIn(page, '/pages/release/browse/browse')
+  await openSignedIn(page, '/pages/release/browse/browse', phone, password)
   const form = topScreen(page)
   await expect(form).toHaveAttribute('data-route', '/pages/release/browse/browse')
   await form.locator('textarea[placeholder^="请介绍APP"]').fill(brief)
@@ -33,7 +33,7 @@ test('a bulletin with a view reward, paid by balance, is published and shows in 
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/发布成功/)
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
-  expect(await recentSpending(page.request, token)).toContain(Math.round((10 + fee) * 100) / 100)
+  expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(50 - (10 + fee), 2)
 
   const feed = await api(page.request, '/api/software/handleBrowse', { page: 1, size: 20, action: 'get' }, token)
   expect((feed.data as { brief: string }[]).map((b) => b.brief)).toContain(brief)

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { api, openSignedIn, skipNoticePopup, topScreen } from './helpers'
+import { expect } from '@playwright/test'
+import { api, openSignedIn, ownWorldTest as test, skipNoticePopup, topScreen } from './helpers'
 
-// a team member (a trial member with three direct invitees) no other walk signs in as
+// a team member (a trial member with three direct invitees), whose reward is paid once
 const MEMBER = '13900002001'
 
 test('a team member claims a reached reward task and it is paid once into the money records', async ({ page }) => {

@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, loginToken, recentSpending, skipNoticePopup, topScreen } from './helpers'
+import { fundedUser, openSignedIn, publishListing, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('a full release of a listed listing paid by balance shows in the orders list', async ({ page }) => {
-  const token = await loginToken(page.request)
-  const mine = await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)
-  const listed = (mine.data as { id: number; name: string; status: number }[]).find((s) => s.status === 2)!
+  const { phone, password, token } = await fundedUser(page.request, { balance: 200 })
+  const listed = await publishListing(page.request, token)
+  const balance = Number((await serverUser(page.request, token)).money)
 
-  await openSignedIn(page, `/pages/release/full-release/index?id=${listed.id}&brief_name=${encodeURIComponent(listed.name)}`)
+  await openSignedIn(page, `/pages/release/full-release/index?id=${listed.id}&brief_name=${encodeURIComponent(listed.name)}`, phone, password)
   const screen = topScreen(page)
   const first = screen.locator('[data-test="full-platform"]').first()
   await expect(first.locator('.van-checkbox').first()).toBeVisible()
@@ -28,7 +28,7 @@ test('a full release of a listed listing paid by balance shows in the orders lis
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功,请等待处理/)
   await expect(topScreen(page)).not.toHaveAttribute('data-route', '/pages/release/full-release/index')
-  expect(await recentSpending(page.request, token)).toContain(Number(total))
+  expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(balance - Number(total), 2)
 
   await page.goto('/#/pages/users/my-full/my-full')
   const order = topScreen(page).locator('[data-test="full-order"]').first()

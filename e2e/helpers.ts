@@ -1,5 +1,8 @@
 // Shared steps of the browser walks: signing in, and asking the stand-in server directly.
-import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { createServer } from 'node:net'
 import { sign, stampClock } from '../src/utils/sign'
 
 /** The walks' server lets one phone have a new code this soon. */
@@ -102,7 +105,7 @@ export interface NewUser {
  * Registers a fresh user through the API, with the code from the sandbox outbox, under the house
  * invitation code. The server then refuses another code for this phone for 60 s.
  */
-export async function registerUser(request: APIRequestContext, password = 'e2e-pass-1'): Promise<NewUser> {
+export async function registerUser(request: APIRequestContext, password = 'e2e-pass-1', invitationCode = 'Varnelo'): Promise<NewUser> {
   const phone = freshPhone()
   const deviceId = `e2e-${phone}`
   const sent = await api(request, '/api/entrance/info', { phone, action: 'code' })
@@ -110,9 +113,47 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   const code = await latestSmsCode(request, phone)
   const verified = await api(request, '/api/entrance/info', { phone, code, deviceId, action: 'verification' })
   expect(verified.code, verified.msg).toBe(1)
-  const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: 'Varnelo', action: 'reg' })
+  const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: invitationCode, action: 'reg' })
   expect(reg.code, reg.msg).toBe(1)
   return { phone, password, token: String(reg.data.token) }
+}
+
+/** Pays a QR order as the sandbox QR page does when a second phone opens it. */
+export async function payQrOrder(request: APIRequestContext, reply: Envelope): Promise<void> {
+  expect(reply.code, reply.msg).toBe(1)
+  const paid = (await (await request.post(`/sandbox/qr/${String(reply.data.out_trade_no)}`)).json()) as Envelope
+  expect(paid.code, paid.msg).toBe(1)
+}
+
+/**
+ * A fresh user (see `registerUser`) with `balance` yuan to spend, recharged by Alipay QR; a `senior`
+ * one has also bought the senior membership from the balance. Walks that spend or promote own such
+ * a user rather than the demo account, whose state other walks read.
+ */
+export async function fundedUser(request: APIRequestContext, { balance = 0, senior = false } = {}): Promise<NewUser> {
+  const user = await registerUser(request)
+  const prices = senior ? (JSON.parse(String((await api(request, '/api/entrance/configs', { type: 'distribution' })).data)) as { upgrade_mnoney: number }) : null
+  const seniorPrice = prices ? Number(prices.upgrade_mnoney) : 0
+  const recharge = balance + seniorPrice
+  if (recharge > 0) await payQrOrder(request, await api(request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: recharge }, user.token))
+  if (senior) {
+    const upgraded = await api(request, '/api/activity/upgrade', { type: 2, pay_type: 3 }, user.token)
+    expect(upgraded.code, upgraded.msg).toBe(1)
+  }
+  expect(Number((await serverUser(request, user.token)).money)).toBeCloseTo(balance, 2)
+  return user
+}
+
+/** Publishes a listing through the API, paid by balance; with review skipped it is listed at once. */
+export async function publishListing(request: APIRequestContext, token: string, name = uniqueName('软')): Promise<{ id: number; name: string }> {
+  const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }])
+  const form = { id: '', name, cate_id: 1, href: '', brief: '一款测试用的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.svg', steps }
+  const paid = await api(request, '/api/software/releaseSoftware', { ...form, action: 'pay', payId: 3 }, token)
+  expect(paid.code, paid.msg).toBe(1)
+  const mine = (await api(request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data as { id: number; name: string; status: number }[]
+  const listed = mine.find((l) => l.name === name)
+  expect(listed?.status).toBe(2)
+  return { id: listed!.id, name }
 }
 
 // a 1×1 PNG: the upload accepts pictures by their first bytes
@@ -153,11 +194,67 @@ export async function payInQrPanel(page: Page, path: string, pay: Locator): Prom
   await expect(panel).toBeHidden()
 }
 
-/**
- * The amounts of the user's newest money records going out. Walks sharing the demo user run in
- * parallel, so they look for their own record instead of comparing balances.
- */
-export async function recentSpending(request: APIRequestContext, token: string): Promise<number[]> {
-  const reply = await api(request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)
-  return (reply.data as { status: number; money: number }[]).filter((r) => r.status === 2).map((r) => r.money)
+/** A port nobody listens on now. */
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1')
+  await once(probe, 'listening')
+  const { port } = probe.address() as { port: number }
+  probe.close()
+  await once(probe, 'close')
+  return port
 }
+
+export interface OwnServer {
+  base: string
+  stop(): Promise<void>
+}
+
+/** Starts a stand-in server of its own, on a fresh in-memory world, with the walks' settings and `env` over them. */
+export async function startServer(env: Record<string, string> = {}): Promise<OwnServer> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      SANDBOX: '1',
+      AUTO_APPROVE: '1',
+      CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
+      SMS_PER_HOUR: '100000',
+      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      ...env,
+    },
+    stdio: 'ignore',
+  })
+  const exited = once(child, 'exit')
+  const base = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    // the server and the process tsx starts under it
+    if (child.exitCode === null && child.pid) process.kill(-child.pid)
+    await exited
+  }
+  try {
+    await expect.poll(async () => (await fetch(`${base}/sandbox/sms`).catch(() => null))?.ok ?? false, { timeout: 20000 }).toBe(true)
+  } catch (e) {
+    await stop()
+    throw e
+  }
+  return { base, stop }
+}
+
+/**
+ * Walks that change the seed's own data (the demo account's showcase, the users it supports, a
+ * seeded member's reward) run on a server of their own, so no other walk and no second attempt
+ * finds that data changed.
+ */
+export const ownWorldTest = test.extend<{ ownServer: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  ownServer: async ({}, use) => {
+    const server = await startServer()
+    await use(server)
+    await server.stop()
+  },
+  baseURL: async ({ ownServer }, use) => use(ownServer.base),
+})

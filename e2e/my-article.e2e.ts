@@ -1,18 +1,19 @@
 import { expect, test } from '@playwright/test'
-import { api, loginToken, openSignedIn, skipNoticePopup, topScreen } from './helpers'
+import { api, fundedUser, openSignedIn, skipNoticePopup, topScreen } from './helpers'
 
 const RELEASE = '/api/software/releaseBrowse'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('pinning a published bulletin by balance shows it pinned with its end time', async ({ page }) => {
-  const token = await loginToken(page.request)
+  // a member, whom the sheet shows the saving
+  const { phone, password, token } = await fundedUser(page.request, { balance: 100, senior: true })
   const brief = `置顶测试快报${Date.now()}`
   const steps = JSON.stringify([{ content: '打开看看', img: '/media/bulletin-2.svg' }])
   const published = await api(page.request, RELEASE, { brief, href: '', code: '', num: '', price: '', second: '', steps, action: 'pay', payId: 3, id: '' }, token)
   expect(published.code, published.msg).toBe(1)
 
-  await openSignedIn(page, '/pages/users/my-article/my-article')
+  await openSignedIn(page, '/pages/users/my-article/my-article', phone, password)
   const row = topScreen(page).locator('[data-test="article-row"]', { hasText: brief })
   await expect(row.locator('[data-test="article-badge"]')).toHaveText('已发布')
   await expect(row.getByRole('button')).toHaveText(['刷新', '置顶(7天)', '推荐(7天)', '删除'])

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { api, openSignedIn, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { expect } from '@playwright/test'
+import { api, openSignedIn, ownWorldTest as test, serverUser, skipNoticePopup, topScreen } from './helpers'
 
+// the showcase holds one listing per partner for three days: the demo partner's is this walk's alone
 test('the partner zone shows the shares, fills the pool gauge and puts one listing in the showcase', async ({ page }) => {
   await skipNoticePopup(page)
   const token = await openSignedIn(page, '/pages/partner/index')

@@ -1,6 +1,6 @@
 // Roads across screens: what a new user does in their first minutes, each step on the real server.
 import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, latestSmsCode, loginToken, payInQrPanel, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { freshPhone, latestSmsCode, payInQrPanel, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -47,7 +47,8 @@ async function claimOnRedTab(page: Page): Promise<number> {
 }
 
 test('an invited user registers, tops up by QR, claims a red packet and follows the balance on the Mine tab and its records', async ({ page }) => {
-  const inviter = await serverUser(page.request, await loginToken(page.request))
+  // an inviter of the walk's own: registrations change the inviter's team
+  const inviter = await serverUser(page.request, (await registerUser(page.request)).token)
   const { token } = await registerByInvitation(page, inviter.invitation_code)
   expect((await serverUser(page.request, token)).parent_id).toBe(inviter.id)
   const mine = topScreen(page)

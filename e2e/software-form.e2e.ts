@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { spawn } from 'node:child_process'
-import { api, loginToken, openSignedIn, skipNoticePopup, topScreen, uniqueName, uploadPicture } from './helpers'
+import { api, fundedUser, loginToken, openSignedIn, skipNoticePopup, startServer, topScreen, uniqueName, uploadPicture } from './helpers'
 
 const FORM = '/pages/release/software/software'
 const MINE = '/pages/users/my-software/my-software'
@@ -8,7 +7,8 @@ const MINE = '/pages/users/my-software/my-software'
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('a member publishes a listing with an icon and two illustrated steps, pays by balance and finds it in My software', async ({ page }) => {
-  const token = await openSignedIn(page, FORM)
+  const member = await fundedUser(page.request, { balance: 20, senior: true })
+  const token = await openSignedIn(page, FORM, member.phone, member.password)
   const form = topScreen(page)
   await expect(form).toHaveAttribute('data-route', FORM)
   const name = uniqueName('测')
@@ -31,7 +31,7 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
 
   await form.getByRole('button', { name: '支付并发布' }).click()
   const sheet = page.locator('[data-test="pay-sheet"]')
-  // the demo account is a senior member: 10 yuan less 20 percent
+  // a senior member: 10 yuan less 20 percent
   await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText('8.00元')
   await expect(sheet.locator('[data-test="pay-saving"]')).toHaveText('会员节省 2.00元')
   await page.screenshot({ path: '/tmp/publish-software-sheet.png' })
@@ -55,16 +55,10 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
 
 test('with review on, a paid listing waits in review until the desk approves it, then the catalogue shows it', async ({ page, playwright }) => {
   // a second server of our own that keeps paid listings in review
-  const port = Number(process.env.E2E_PORT) + 1000 + Number(process.env.TEST_WORKER_INDEX ?? 0)
-  const base = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', AUTO_APPROVE: '0', SANDBOX: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
-    stdio: 'ignore',
-  })
+  const server = await startServer({ AUTO_APPROVE: '0' })
+  const base = server.base
   try {
     const request = await playwright.request.newContext({ baseURL: base })
-    await expect.poll(async () => (await request.get('/sandbox/sms').catch(() => null))?.ok() ?? false, { timeout: 20000 }).toBe(true)
     const token = await loginToken(request)
     const name = uniqueName('审')
     const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }])
@@ -86,7 +80,6 @@ test('with review on, a paid listing waits in review until the desk approves it,
     await expect(topScreen(page).locator('[data-test="row"]', { hasText: name })).toContainText('审核通过')
     await request.dispose()
   } finally {
-    // the server and the process tsx starts under it
-    if (server.pid) process.kill(-server.pid)
+    await server.stop()
   }
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, registerUser, skipNoticePopup, topScreen } from './helpers'
+import { api, openSignedIn, ownWorldTest, registerUser, skipNoticePopup, topScreen } from './helpers'
 
 const APPLY = '/pages/activity/support/support'
 const RECORDS = '/pages/users/support/support'
@@ -36,7 +36,8 @@ test('a new user applies for support, the desk approves it and the screen shows 
   await page.screenshot({ path: '/tmp/screens-d-support-approved.png' })
 })
 
-test('the demo supporter confirms one of the users assigned to them', async ({ page }) => {
+// the users the demo account supports are the seed's: confirming one changes them for good
+ownWorldTest('the demo supporter confirms one of the users assigned to them', async ({ page }) => {
   const token = await openSignedIn(page, RECORDS)
   const screen = topScreen(page)
   const rows = screen.locator('[data-test="support-row"]')

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { api, loginToken, openSignedIn, payByQr, skipNoticePopup, topScreen } from './helpers'
+import { fundedUser, openSignedIn, payByQr, publishListing, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
 test('a member buys the Mine premium slot by Alipay QR and sees its line in My software', async ({ page, context }) => {
-  const token = await loginToken(page.request)
-  const mine = (await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)).data as Array<Record<string, number | string>>
-  const listing = mine.find((l) => l.status === 2 && l.zt_status2 === 0)!
-  await openSignedIn(page, `/pages/users/topping/topping?id=${listing.id}`)
+  const member = await fundedUser(page.request, { balance: 20, senior: true })
+  const listing = await publishListing(page.request, member.token)
+  await openSignedIn(page, `/pages/users/topping/topping?id=${listing.id}`, member.phone, member.password)
   const screen = topScreen(page)
   await expect(screen.getByText(`应用名称：${listing.name}`)).toBeVisible()
   // the home recommendation is full in the demo world, with turns waiting
@@ -30,7 +29,7 @@ test('a member buys the Mine premium slot by Alipay QR and sees its line in My s
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
 
   await page.goto('/#/pages/users/my-software/my-software')
-  const row = topScreen(page).locator('[data-test="row"]', { hasText: String(listing.name) }).first()
+  const row = topScreen(page).locator('[data-test="row"]', { hasText: listing.name }).first()
   await expect(row.locator('[data-test="slot-line"]', { hasText: '类型：(我的)精品推荐(7天)' })).toContainText('结束时间：')
   await row.scrollIntoViewIfNeeded()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
