@@ -97,6 +97,23 @@ describe('request gate', () => {
     expect(await post(draft('乙'), path, auth)).toMatchObject({ code: 0, msg: '签名错误' })
   })
 
+  it('remembers records per sender: the same record from another user or another visitor is no replay', async () => {
+    s = await testServer({ seed: true })
+    const token = await demoToken(s)
+    const other = await demoToken(s)
+    expect(other).not.toBe(token)
+    const record = signed({ action: 'basi' })
+    const send = async (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+      (await s.app.inject({ method: 'POST', url: '/api/entrance/configs', headers, remoteAddress, payload: record })).json().code
+    expect(await send({ authorization: token })).toBe(1)
+    expect(await send({ authorization: other })).toBe(1)
+    expect(await send({}, '192.0.2.7')).toBe(1)
+    expect(await send({}, '192.0.2.8')).toBe(1)
+    // each sender's own repeat is still refused
+    expect(await send({ authorization: token })).toBe(0)
+    expect(await send({}, '192.0.2.7')).toBe(0)
+  })
+
   it('refuses an unknown operation after a valid signature', async () => {
     s = await testServer()
     expect(await s.call('/api/entrance/configs', { action: 'nope' })).toMatchObject({ code: 0, msg: '接口不存在' })

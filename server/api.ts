@@ -143,6 +143,16 @@ export function authorization(req: FastifyRequest): string {
   return typeof h === 'string' ? h.trim() : ''
 }
 
+/**
+ * Whose replay memory a record goes into: the token it carries, or for a visitor the connection it
+ * came on. Anyone can sign a visitor's record afresh, so telling visitors apart by connection gives
+ * up nothing, and two visitors behind one address are not refused for sending the same record in
+ * the same millisecond.
+ */
+function senderOf(req: FastifyRequest, token: string): string {
+  return token ? `token ${token}` : `visitor ${req.ip} ${req.socket.remotePort ?? ''}`
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** What the request log prints: the record's action and the reply code. */
@@ -163,11 +173,11 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
     const reply = await (async (): Promise<Reply> => {
       if (!isRecord(body)) return fail('签名错误')
       req.apiLog = { action: text(body, 'action') || text(body, 'type'), code: 0 }
-      const gateResult = gate.check(path, body)
+      const token = authorization(req)
+      const gateResult = gate.check(path, body, senderOf(req, token))
       if (!gateResult.ok) return fail(gateResult.msg)
       const operation = registry.resolve(path, body)
       if (!operation) return fail('接口不存在')
-      const token = authorization(req)
       const user = userForToken(db, token, nowSeconds())
       if (operation.auth === true && !user) return needLogin()
       if (operation.auth === 'optional' && token !== '' && !user) return needLogin()

@@ -10,8 +10,9 @@ const BAD_SIGNATURE = { ok: false, msg: '签名错误' } as const
 const EXPIRED = { ok: false, msg: '请求已过期' } as const
 
 export class RequestGate {
-  // accepted (path, signature, body digest) -> when its _t leaves the window; a repeat inside it is a replay.
-  // The body counts because publishing signatures cover only action and _t.
+  // accepted (sender, path, signature, body digest) -> when its _t leaves the window; a repeat inside it
+  // is a replay. The body counts because publishing signatures cover only action and _t. The sender
+  // counts because two phones may send the same record in the same millisecond.
   private seen = new Map<string, number>()
 
   constructor(
@@ -19,7 +20,8 @@ export class RequestGate {
     private nowMs: () => number,
   ) {}
 
-  check(path: string, record: RequestRecord): GateResult {
+  /** `sender`: who sent the record (see `senderOf` in api.ts); a record is a replay only of its own sender's. */
+  check(path: string, record: RequestRecord, sender = ''): GateResult {
     const given = record._f
     if (typeof given !== 'string' || !/^[0-9a-f]{32}$/.test(given) || !('_t' in record)) return BAD_SIGNATURE
     const expected = Buffer.from(sign(path, record, this.salt))
@@ -30,7 +32,7 @@ export class RequestGate {
     if (!Number.isFinite(t) || Math.abs(now - t) > WINDOW_MS) return EXPIRED
 
     this.forgetOld(now)
-    const key = `${path}\n${given}\n${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`
+    const key = `${sender}\n${path}\n${given}\n${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`
     if (this.seen.has(key)) return BAD_SIGNATURE
     this.seen.set(key, t + WINDOW_MS)
     return { ok: true }
