@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { SMS_RESEND_SECONDS } from './e2e/helpers'
+import { walkWebServer } from './e2e/helpers'
 import { execSync } from 'node:child_process'
 
 function chromiumPath(): string {
@@ -38,24 +38,5 @@ export default defineConfig({
     // walks run without the service worker, so no reply comes from its cache; its own test turns it on
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/sandbox/sms`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      SANDBOX: '1',
-      AUTO_APPROVE: '1',
-      CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
-      // every walk asks for its SMS codes from 127.0.0.1
-      SMS_PER_HOUR: '100000',
-      // walks that send a second code to one phone need not wait a minute
-      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-    },
-    reuseExistingServer: false,
-    timeout: 60000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: walkWebServer(port),
 })

@@ -8,6 +8,36 @@ import { sign, stampClock } from '../src/utils/sign'
 /** The walks' server lets one phone have a new code this soon. */
 export const SMS_RESEND_SECONDS = 2
 
+/** The Playwright runner's stand-in server for walks on `port`, started from the repository at `cwd`. */
+export function walkWebServer(port: number, cwd = '.') {
+  return {
+    command: 'npx tsx server/main.ts',
+    cwd,
+    url: `http://127.0.0.1:${port}/sandbox/sms`,
+    env: walkServerEnv(port),
+    reuseExistingServer: false,
+    timeout: 60000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  }
+}
+
+/** Settings of a walks' stand-in server on `port`: a fresh in-memory world, the sandbox, no review. */
+export function walkServerEnv(port: number): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_PATH: ':memory:',
+    SANDBOX: '1',
+    AUTO_APPROVE: '1',
+    CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
+    // every walk asks for its SMS codes from 127.0.0.1
+    SMS_PER_HOUR: '100000',
+    // walks that send a second code to one phone need not wait a minute
+    SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+  }
+}
+
 export const DEMO = { phone: '13800138000', password: 'varnelo123' }
 const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
 
@@ -214,18 +244,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Own
   const port = await freePort()
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
     detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      SANDBOX: '1',
-      AUTO_APPROVE: '1',
-      CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
-      SMS_PER_HOUR: '100000',
-      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-      ...env,
-    },
+    env: { ...process.env, ...walkServerEnv(port), ...env },
     stdio: 'ignore',
   })
   const exited = once(child, 'exit')

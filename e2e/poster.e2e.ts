@@ -1,26 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
-import jsQR from 'jsqr'
 import { openSignedIn, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { imagePixels, POSTER_CODE, POSTER_SIZE, readQr } from './qr'
 
-/** Reads the QR code in a region of a PNG, in the browser's decoder for the pixels and jsQR for the code. */
-async function readCode(page: Page, png: Buffer, region: { x: number; y: number; width: number; height: number }): Promise<string> {
-  const pixels = await page.evaluate(
-    async ({ src, r }) => {
-      const img = new Image()
-      img.src = src
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = r.width
-      canvas.height = r.height
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height)
-      return { size: [img.naturalWidth, img.naturalHeight], data: Array.from(ctx.getImageData(0, 0, r.width, r.height).data) }
-    },
-    { src: `data:image/png;base64,${png.toString('base64')}`, r: region },
-  )
-  expect(pixels.size).toEqual([1125, 2001])
-  return jsQR(Uint8ClampedArray.from(pixels.data), region.width, region.height)?.data ?? ''
+/** Reads the QR code of a poster PNG, in the browser's decoder for the pixels and jsQR for the code. */
+async function readCode(page: Page, png: Buffer): Promise<string> {
+  const pixels = await page.evaluate(imagePixels, { src: `data:image/png;base64,${png.toString('base64')}`, r: POSTER_CODE })
+  expect(pixels.size).toEqual(POSTER_SIZE)
+  return readQr(pixels, POSTER_CODE.width, POSTER_CODE.height)
 }
 
 test('the saved poster carries a QR code of the invitation link, which opens registration with the code filled in', async ({ page, browser }) => {
@@ -33,8 +20,7 @@ test('the saved poster carries a QR code of the invitation link, which opens reg
   await topScreen(page).getByRole('button', { name: '保存图片' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
   const png = await readFile(await (await saved).path())
-  // the code sits at (24, 535), 100 units square, on a poster exported at three pixels per unit
-  const link = await readCode(page, png, { x: 52, y: 1585, width: 340, height: 340 })
+  const link = await readCode(page, png)
   const origin = new URL(page.url()).origin
   expect(link).toBe(`${origin}/#/pages/entrance/login/login?code=${code}&platform=browser_android&type=2`)
 
