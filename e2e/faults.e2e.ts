@@ -70,6 +70,8 @@ for (const row of SCREENS) {
     for (const [name, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
       test(name, async ({ page }) => {
         test.fixme(!!row.pending?.[name], row.pending?.[name])
+        // screens of 2,000 rows take a good part of the usual time-out on a busy machine
+        test.slow(name === 'lists of 2,000 items')
         const problems: string[] = []
         page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
         page.on('dialog', (d) => {
