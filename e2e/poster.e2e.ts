@@ -66,7 +66,7 @@ test.describe('where the browser can share files, the poster goes to the share s
     const [file] = await shared(page)
     const [name, url] = file.split(' ')
     expect(name).toBe('poster-1.png')
-    const link = await readCode(page, Buffer.from(url.split(',')[1], 'base64'), { x: 52, y: 1585, width: 340, height: 340 })
+    const link = await readCode(page, Buffer.from(url.split(',')[1], 'base64'))
     expect(link).toBe(`${new URL(page.url()).origin}/#/pages/entrance/login/login?code=${code}&platform=browser_android&type=2`)
     expect(downloads).toEqual([])
   })
