@@ -20,15 +20,21 @@ test('the eye chosen on the money records shows on the Mine tab, and after a sig
   await openSignedIn(page, MINE)
   await expect(topScreen(page).locator('[data-test="username"]')).toBeVisible()
   await expect(balance(page)).toHaveText('******')
+  // the demo balance moves with the walks beside this one: any amount but the visitor's
+  const shown = /^¥ (?!0\.00$)\d+\.\d\d$/
+  await card(page).locator('[data-test="eye"]').click()
+  await expect(balance(page)).toHaveText(shown)
+  // hidden again on the money records' card: the Mine tab's card follows when it shows
   await card(page).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', RECORDS)
+  await expect(balance(page)).toHaveText(shown)
   await card(page).locator('[data-test="eye"]').click()
-  const amount = (await balance(page).textContent()) ?? ''
-  expect(amount).toMatch(/^¥ \d+\.\d\d$/)
-  expect(amount).not.toBe('¥ 0.00')
+  await expect(balance(page)).toHaveText('******')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', MINE)
-  await expect(balance(page)).toHaveText(amount)
+  await expect(balance(page)).toHaveText('******')
+  await card(page).locator('[data-test="eye"]').click()
+  await expect(balance(page)).toHaveText(shown)
 
   await topScreen(page).getByRole('button', { name: '退出登录' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
