@@ -3,7 +3,7 @@
 //
 // The order's price and content come from our channel rows: the client's `release_data` only says
 // which channel ids were ticked; its prices and names are never read.
-import type { FullOrderRecord, PlatformRecord } from '../../src/utils/contract'
+import type { ChannelRecord, FullOrderRecord, PlatformRecord, ReleasedChannel } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
 import type { Db } from '../db'
 import { MoneyType, yuan } from '../money'
@@ -40,7 +40,7 @@ interface FullOrderRow extends OrderListRow {
   uid: number
 }
 
-const channel = (c: ChannelRow) => ({ id: c.id, other_name: c.other_name, other_price: yuan(c.price_fen), other_old_price: yuan(c.old_price_fen) })
+const channel = (c: ChannelRow): ChannelRecord => ({ id: c.id, other_name: c.other_name, other_price: yuan(c.price_fen), other_old_price: yuan(c.old_price_fen) })
 
 /** The ticked channel ids of a `release_data` text, or null when it is not a list of channel entries. */
 function tickedIds(value: unknown): number[] | null {
@@ -63,7 +63,7 @@ function tickedIds(value: unknown): number[] | null {
 }
 
 /** The release_data an order keeps: our channel rows, in the platforms' order, with their platform. */
-function releaseData(db: Db, ids: number[]): { entries: Record<string, unknown>[]; totalFen: number } | null {
+function releaseData(db: Db, ids: number[]): { entries: ReleasedChannel[]; totalFen: number } | null {
   if (ids.length === 0) return { entries: [], totalFen: 0 }
   const rows = db
     .prepare(
@@ -73,7 +73,7 @@ function releaseData(db: Db, ids: number[]): { entries: Record<string, unknown>[
     .all(...ids) as (ChannelRow & { parent_name: string; parent_img: string })[]
   if (rows.length !== ids.length) return null
   return {
-    entries: rows.map((r) => ({ ...channel(r), checked: true, parent_id: r.platform_id, parent_name: r.parent_name, parent_img: r.parent_img })),
+    entries: rows.map((r) => ({ ...channel(r), checked: true as const, parent_id: r.platform_id, parent_name: r.parent_name, parent_img: r.parent_img })),
     totalFen: rows.reduce((sum, r) => sum + r.price_fen, 0),
   }
 }
@@ -98,7 +98,7 @@ export const fullReleaseReview = defineReviewKind({
   title: '全量发布订单',
   pending: (db) =>
     (db.prepare(`SELECT * FROM full_orders WHERE status != ? ORDER BY id`).all(PROCESSED) as FullOrderRow[]).map((o) => {
-      const channels = JSON.parse(o.release_data) as { parent_name: string; other_name: string }[]
+      const channels = JSON.parse(o.release_data) as ReleasedChannel[]
       return {
         id: o.id,
         summary: `${o.brief_name}（软件${o.target_id}）用户${o.uid} ¥${yuan(o.price_fen).toFixed(2)}`,

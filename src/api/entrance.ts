@@ -1,5 +1,14 @@
-import { asList, asRecord, operation, typed } from './op'
+import { operation, typed } from './op'
+import type {
+  CollectionAccount as AccountRecord,
+  ConfigRecords,
+  ContactRecord,
+  HelpArticle as HelpRecord,
+  MoneyRecord,
+  SupportedUser as SupportedRecord,
+} from '@/utils/contract'
 import { parseConfig } from '@/utils/amount'
+import { isRecord, readList, readRecord, type Read } from '@/utils/read'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -14,83 +23,52 @@ export const rechargeMoney = operation('/api/entrance/rechargeMoney')
 export const user = operation('/api/entrance/user')
 export const withdrawal = operation('/api/entrance/withdrawal')
 
-export interface HelpArticle {
-  id: number | string
-  title?: string
-}
+const HELP_FIELDS = { id: 'numeric', title: 'text' } as const
+export type HelpArticle = Read<HelpRecord, typeof HELP_FIELDS>
 
 /** `help`: a page of help articles. */
-export const helpList = typed<HelpArticle[]>(article, asList({ id: 'numeric', title: 'text' }))
+export const helpList = typed(article, ['help'], (data) => readList(data, HELP_FIELDS))
 
+const SUPERIOR_FIELDS = { username: 'text', qq: 'text', phone: 'text', wx: 'text' } as const
 /** What a member sees of their superior: each contact with the superior's switch for it. */
-export interface Superior {
-  username?: string
-  qq?: string
-  phone?: string
-  wx?: string
-  switch_qq?: number | string | boolean
-  switch_phone?: number | string | boolean
-  switch_wx?: number | string | boolean
+export type Superior = Read<ContactRecord, typeof SUPERIOR_FIELDS>
+
+/** `user` "get" with the superior's id. */
+export const superiorInfo = typed(user, ['get'], (data) => (isRecord(data) ? readRecord(data as ContactRecord, SUPERIOR_FIELDS) : undefined))
+
+/** A configuration record by key, read from the JSON text the server sends (absent when unreadable). */
+export async function configRecord<K extends keyof ConfigRecords>(request: { type: K }) {
+  const envelope = await configs(request)
+  return { ...envelope, data: parseConfig<ConfigRecords[K]>(envelope.data) ?? undefined }
 }
 
-export const superiorInfo = typed<Superior>(user, asRecord({ username: 'text', qq: 'text', phone: 'text', wx: 'text' }))
-
-/** A configuration the server sends as JSON text, read into a record (absent when unreadable). */
-export const configRecord = typed<Record<string, unknown>>(configs, (data) => parseConfig<Record<string, unknown>>(data) ?? undefined)
-
-export interface MoneyRecordItem {
-  id?: number | string
-  type: number | string
-  status: number | string
-  money: number | string
-  w_fee?: number | string
-  w_status?: number | string
-  w_remarks?: string
-  r_status?: number | string
-  r_remarks?: string
-  create_time?: number | string
-}
+const MONEY_FIELDS = {
+  id: 'numeric',
+  type: 'numeric',
+  status: 'numeric',
+  money: 'numeric',
+  w_fee: 'numeric',
+  w_status: 'numeric',
+  w_remarks: 'text',
+  r_status: 'numeric',
+  r_remarks: 'text',
+  create_time: 'numeric',
+} as const
+export type MoneyRecordItem = Read<MoneyRecord, typeof MONEY_FIELDS>
 
 /** `getMoney`: a page of the caller's money records. */
-export const moneyRecords = typed<MoneyRecordItem[]>(
-  getMoney,
-  asList({
-    id: 'numeric',
-    type: 'numeric',
-    status: 'numeric',
-    money: 'numeric',
-    w_fee: 'numeric',
-    w_status: 'numeric',
-    w_remarks: 'text',
-    r_status: 'numeric',
-    r_remarks: 'text',
-    create_time: 'numeric',
-  }),
-)
+export const moneyRecords = typed(getMoney, [''], (data) => readList(data, MONEY_FIELDS))
 
-export interface CollectionAccount {
-  id: number | string
-  /** present once an account is bound */
-  uid?: number | string
-  zfb_name?: string
-  zfb_number?: string
-}
+const ACCOUNT_FIELDS = { id: 'numeric', uid: 'numeric', zfb_name: 'text', zfb_number: 'text' } as const
+/** The bound Alipay account; `uid` present once one is bound. */
+export type CollectionAccount = Read<AccountRecord, typeof ACCOUNT_FIELDS>
 
 /** `user` "collection": the caller's bound Alipay account, a list of at most one. */
-export const collectionAccounts = typed<CollectionAccount[]>(user, asList({ id: 'numeric', uid: 'numeric', zfb_name: 'text', zfb_number: 'text' }))
+export const collectionAccounts = typed(user, ['collection'], (data) => readList(data, ACCOUNT_FIELDS))
 
+const SUPPORTED_FIELDS = { id: 'numeric', avatar: 'text', username: 'text', uid: 'numeric', remarks: 'text', status: 'numeric' } as const
 /** One user the caller supports: `status` 0 waiting for the supporter, 1 supported. */
-export interface SupportedUser {
-  id: number | string
-  avatar?: string
-  username?: string
-  uid?: number | string
-  remarks?: string
-  status?: number | string
-}
+export type SupportedUser = Read<SupportedRecord, typeof SUPPORTED_FIELDS>
 
 /** `getSuppportUsers` "get": a page of the users the caller supports. */
-export const supportedUsers = typed<SupportedUser[]>(
-  getSuppportUsers,
-  asList({ id: 'numeric', avatar: 'text', username: 'text', uid: 'numeric', remarks: 'text', status: 'numeric' }),
-)
+export const supportedUsers = typed(getSuppportUsers, ['get'], (data) => readList(data, SUPPORTED_FIELDS))

@@ -1,31 +1,35 @@
 import { request, type Envelope } from '@/utils/request'
-import { readList, readRecord, isRecord, type Fields } from '@/utils/read'
+import type { ActionOf, CallOf, Path, ReplyOf } from '@/utils/contract'
 import type { RequestRecord } from '@/utils/sign'
 
-export type Operation = (data?: RequestRecord) => Promise<Envelope>
-export type TypedOperation<T> = (data?: RequestRecord) => Promise<Envelope<T>>
-
-/** A wrapper: a signed POST of the caller's record (an empty one when none) to a fixed path. */
-export function operation(url: string): Operation {
-  return (data = {}) => request({ url, method: 'POST', data })
+/**
+ * A wrapper of one path: a signed POST of the caller's record. The record's `action` picks the
+ * operation of the wire contract, which types the rest of the record and the reply's `data`.
+ */
+export interface Operation<P extends Path> {
+  <A extends ActionOf<P> = Extract<ActionOf<P>, ''>>(data: CallOf<P, A>): Promise<Envelope<ReplyOf<P, A>>>
+  readonly path: P
 }
 
-/** The same operation with its `data` read into a type; what cannot be read becomes absent. */
-export function typed<T>(op: Operation, read: (data: unknown) => T | undefined): TypedOperation<T> {
+/** What a call of (P, A) resolves to. */
+export type Answer<P extends Path, A extends ActionOf<P>> = Promise<Envelope<ReplyOf<P, A>>>
+
+/** A wrapper that reads `data` of some of a path's actions into R; what cannot be read becomes absent. */
+export type TypedOperation<P extends Path, A extends string, R> = (data: CallOf<P, A>) => Promise<Envelope<R>>
+
+export function operation<P extends Path>(path: P): Operation<P> {
+  const call = (data: object) => request({ url: path, method: 'POST', data: data as RequestRecord })
+  return Object.assign(call, { path }) as unknown as Operation<P>
+}
+
+/** The same operation for `actions` (the ones whose replies `read` takes), with its `data` read. */
+export function typed<P extends Path, const A extends ActionOf<P>, R>(
+  op: Operation<P>,
+  _actions: readonly A[],
+  read: (data: ReplyOf<P, A> | null | undefined) => R | undefined,
+): TypedOperation<P, A, R> {
   return async (data) => {
-    const envelope = await op(data)
+    const envelope = await op<A>(data)
     return { ...envelope, data: read(envelope.data) }
   }
 }
-
-/** Reads `data` as a list of records (absent when it is no list). */
-export const asList =
-  <T>(fields: Fields = {}) =>
-  (data: unknown): T[] | undefined =>
-    readList<T>(data, fields)
-
-/** Reads `data` as one record (absent when it is none). */
-export const asRecord =
-  <T>(fields: Fields = {}) =>
-  (data: unknown): T | undefined =>
-    isRecord(data) ? readRecord<T>(data, fields) : undefined

@@ -1,46 +1,18 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { configs, user } from '@/api/entrance'
-import type { Json } from '@/utils/request'
+import type { UserRecord } from '@/utils/contract'
 import { replacePage } from '@/nav'
 import { listOf } from '@/utils/read'
 
-export interface UserInfo {
-  avatar: string
-  create_time: number
-  money: number | string
-  id: string | number
-  invitation_code: string
+/**
+ * The signed-in user's record as the server sends it (the contract's user record), with the
+ * token of the login that brought it; a visitor's record is the defaults below (no id).
+ */
+export type UserInfo = Omit<UserRecord, 'id' | 'isLogin'> & {
+  id: UserRecord['id'] | ''
   isLogin: boolean
-  last_login_time: number
-  parent_id: number | string
-  phone: string
-  reward_end_time: number
-  username: string
-  user_status: number
-  share1_num: number
-  share2_num: number
-  share3_num: number
-  share4_num: number
-  share5_num: number
-  share6_num: number
-  share1_yx_num: number
-  share2_yx_num: number
-  yx_status: number
-  wx: string
-  qq: string
-  switch_phone: number
-  switch_wx: number
-  switch_qq: number
-  is_agent: number
-  is_join: number
-  frozen_money: number | string
-  join_shares: number
-  support_uid: string | number
-  is_support: number
-  real_name?: string
   token?: string
-  [field: string]: Json
 }
 
 export interface BasiConfig {
@@ -88,11 +60,10 @@ export function defaultUserInfo(): UserInfo {
     join_shares: 0,
     support_uid: '',
     is_support: 0,
+    agent_end_time: 0,
+    real_name: '',
   }
 }
-
-/** "present" for the user reload: null, false, 0 and "" count as absent. */
-const present = (v: unknown) => v !== null && v !== undefined && v !== false && v !== 0 && v !== ''
 
 /** The launch query as referral data; absent parameters stay absent, values stay texts. */
 export function regDataFromQuery(query: Record<string, string | undefined>): RegData {
@@ -135,11 +106,13 @@ export const useAppStore = defineStore('app', () => {
   /** Reloads the user record; a blocked user lands on the blocked-account screen. Not awaited by callers. */
   function setUserInfo_action(): void {
     void user({ action: 'get' }).then((envelope) => {
-      const data = envelope.data
-      if (present(data) && typeof data === 'object') {
-        setUserInfo_mutation(data as UserInfo)
-        if (Number((data as UserInfo).user_status) === 1) {
-          replacePage(`/pages/public/block/block?status=${(data as UserInfo).user_status}`)
+      // asked without an id, the reply is the caller's own record, not a superior's contacts;
+      // anything but a record (null, false, 0, "") means signed out
+      const data = envelope.data as UserRecord | null | undefined
+      if (data && typeof data === 'object') {
+        setUserInfo_mutation(data)
+        if (Number(data.user_status) === 1) {
+          replacePage(`/pages/public/block/block?status=${data.user_status}`)
         }
       } else {
         setIsLogin_mutation(false)
@@ -152,7 +125,7 @@ export const useAppStore = defineStore('app', () => {
     void configs({ action: 'basi' }).then((envelope) => {
       if (envelope.code !== 1) return
       const next: BasiConfig = {}
-      for (const entry of listOf<{ keyword?: string; value?: string }>(envelope, { keyword: 'text', value: 'text' })) {
+      for (const entry of listOf(envelope, { keyword: 'text', value: 'text' })) {
         if (entry.keyword === 'project_name') next.project_name = entry.value
         else if (entry.keyword === 'app_icon') next.app_icon = entry.value
       }

@@ -19,7 +19,7 @@ export interface BootRequest {
 }
 
 export const FEED_SIZE = 20
-export const feedRecord = (page: number, size = FEED_SIZE): RequestRecord => ({ page, size, action: 'get', type: 1 })
+export const feedRecord = (page: number, size = FEED_SIZE) => ({ page, size, action: 'get' as const, type: 1 })
 
 export const BOOT_REQUESTS: readonly BootRequest[] = [
   { path: '/api/software/handleSoftware', record: { action: 'getTop3' }, anyReader: true },

@@ -12,8 +12,10 @@ export type Time = number
 /** Yuan, as the server sends amounts (two decimals at most). */
 export type Yuan = number
 
+// Requests are type aliases, not interfaces, so a request is a record (Record<string, unknown>).
+
 /** Page and size of a paged request (the server bounds both). */
-export interface PageRequest {
+export type PageRequest = {
   page?: number
   size?: number
 }
@@ -334,6 +336,22 @@ export interface GroupRecord {
   img: string
 }
 
+/** A channel of a full-release platform, as `support_cates` holds them (JSON text). */
+export interface ChannelRecord {
+  id: number
+  other_name: string
+  other_price: Yuan
+  other_old_price: Yuan
+}
+
+/** A channel as an order's `release_data` keeps it: ticked, with its platform. */
+export interface ReleasedChannel extends ChannelRecord {
+  checked: true
+  parent_id: number
+  parent_name: string
+  parent_img: string
+}
+
 /** A full-release platform; `support_cates` is its channels as JSON text. */
 export interface PlatformRecord {
   id: number
@@ -455,7 +473,7 @@ export interface Op<Req, Res> {
 
 type None = Record<never, never>
 /** The form of a listing as publishing sends it; the server checks every field. */
-export interface SoftwareForm {
+export type SoftwareForm = {
   id?: Id
   name?: string
   cate_id?: Id
@@ -468,7 +486,7 @@ export interface SoftwareForm {
   steps?: string
 }
 
-export interface BulletinForm {
+export type BulletinForm = {
   id?: Id
   brief?: string
   href?: string
@@ -508,7 +526,8 @@ export interface Operations {
     '': Op<{ type: ConfigKey }, string>
   }
   '/api/entrance/app_version': {
-    '': Op<{ version?: Id; versionName?: string }, AppVersion>
+    /** `setupPage` and `type` (the update facility's own) are sent but not read */
+    '': Op<{ version?: Id; versionName?: string; setupPage?: boolean; type?: number }, AppVersion>
   }
   '/api/entrance/payStatus': {
     '': Op<{ orderNumber: string }, PayState>
@@ -618,7 +637,8 @@ export interface Operations {
     apply: Op<{ team_advantage: string }, null>
   }
   '/api/activity/upgrade': {
-    '': Op<{ type: 1 | 2; pay_type: number }, PaymentStart>
+    /** type 1 trial, 2 senior */
+    '': Op<{ type: number; pay_type: number }, PaymentStart>
   }
   '/api/notice/news': {
     get: Op<PageRequest & { tz_type: number }, NoticeRecord[]>
@@ -629,8 +649,8 @@ export interface Operations {
     get: Op<None, PlatformRecord[]>
   }
   '/api/full/handleOrder': {
-    /** `release_data`: the ticked channels as JSON text (only their ids are read) */
-    pay: Op<{ type: 1; target_id: Id; release_data: string; pay_type: number }, PaymentStart>
+    /** `release_data`: the ticked channels as JSON text (only their ids are read); `brief_name` is not read */
+    pay: Op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }, PaymentStart>
     get: Op<PageRequest, FullOrderRecord[]>
   }
 }
@@ -641,5 +661,5 @@ export type ActionOf<P extends Path> = keyof Operations[P] & string
 type Entry<P extends Path, A extends string> = A extends keyof Operations[P] ? Operations[P][A] : never
 export type RequestOf<P extends Path, A extends string> = Entry<P, A> extends Op<infer R, unknown> ? R : never
 export type ReplyOf<P extends Path, A extends string> = Entry<P, A> extends Op<unknown, infer R> ? R : never
-/** The record a caller sends: the action (absent for '') and the operation's fields. */
-export type CallOf<P extends Path, A extends string> = ('' extends A ? { action?: '' } : { action: A }) & RequestOf<P, A>
+/** The record a caller sends: the action (absent for '') and the operation's fields; one per action of a union. */
+export type CallOf<P extends Path, A extends string> = A extends unknown ? ('' extends A ? { action?: '' } : { action: A }) & RequestOf<P, A> : never

@@ -75,7 +75,7 @@ describe('usePagedList', () => {
 
 describe('usePagedList requests and replies', () => {
   type Row = { id: number }
-  type Drive = (l: PagedList<Row>, answer: (i: number, e: Envelope) => Promise<void>) => Promise<void>
+  type Drive = (l: PagedList<Row>, answer: (i: number, e: Envelope<Row[]>) => Promise<void>) => Promise<void>
   const lost = { ...NETWORK_FAILURE }
   const full = (from: number) => ({ code: 1, data: rows(20, from) })
 
@@ -134,7 +134,7 @@ describe('usePagedList requests and replies', () => {
       { sent: [1], ids: [], page: 1, state: 'idle' },
     ],
   ])('%s', async (_name, drive, want) => {
-    const out: Array<{ page: number; resolve: (e: Envelope) => void }> = []
+    const out: Array<{ page: number; resolve: (e: Envelope<Row[]>) => void }> = []
     const l = usePagedList<Row>({ size: 20, fetch: (page) => new Promise((resolve) => out.push({ page, resolve })) })
     await drive(l, async (i, e) => {
       out[i].resolve(e)

@@ -123,7 +123,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
   const status = ref<ListStatus>('loading')
   const state = ref<ListState>('idle')
   const error = ref('')
-  const pick = options.items ?? ((e: Envelope<D>) => listOf(e) as T[])
+  // without `items` the reply's `data` is the rows (D is T[])
+  const pick = options.items ?? ((e: Envelope<D>) => listOf(e as Envelope<readonly object[]>) as T[])
   const keyOf = options.key ?? idOf
   // every start-over opens a new generation; a reply of an older one is for a list no longer shown
   let generation = 0

@@ -4,15 +4,11 @@ import { bootKey } from './boot'
 import { dateHeaderTime, serverClock } from './clock'
 import { sign, SIGN_WINDOW_MS, type RequestRecord } from './sign'
 
-/** Server data is untyped JSON; each screen reads the fields it knows. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any
-
-/** A server reply; typed operations in src/api name what `data` holds. */
-export interface Envelope<T = Json> {
+/** A server reply; the wire contract (src/utils/contract.ts) names what `data` holds on code 1. */
+export interface Envelope<T = unknown> {
   code?: number
   msg?: string
-  data?: T
+  data?: T | null
 }
 
 export interface RequestDescription {
@@ -22,7 +18,7 @@ export interface RequestDescription {
 }
 
 /** Released to the caller when no reply came, so no spinner or mask stays up. */
-export const NETWORK_FAILURE: Readonly<Envelope> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
+export const NETWORK_FAILURE: Readonly<Envelope<never>> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
 
 let unauthorized: () => void = () => undefined
 let clock = serverClock()

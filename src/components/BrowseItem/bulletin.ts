@@ -1,27 +1,9 @@
-import { isRecord, readList, readRecord, type Fields, type Rec } from '@/utils/read'
+import type { BulletinRecord } from '@/utils/contract'
+import { isRecord, readList, readRecord, type Read } from '@/utils/read'
 import { parseSteps, type Step } from '@/utils/steps'
 
-/** A bulletin as lists and the detail screen hold it: the server's record with `steps` parsed. */
-export interface Bulletin {
-  id: number | string
-  brief: string
-  steps: Step[]
-  href?: string
-  code?: string
-  num?: number | string | null
-  price?: number | string | null
-  second?: number | string | null
-  browse_num?: number | string
-  is_receive?: number | string | null
-  is_top?: number | string
-  isRecommend?: number | string
-  status?: number | string
-  create_time?: number | string
-  [field: string]: unknown
-}
-
 // fields that may also come as null are left to the readers below, which treat null as unset
-const BULLETIN_FIELDS: Fields = {
+const BULLETIN_FIELDS = {
   id: 'numeric',
   href: 'text',
   code: 'text',
@@ -30,17 +12,24 @@ const BULLETIN_FIELDS: Fields = {
   isRecommend: 'numeric',
   status: 'numeric',
   create_time: 'numeric',
+} as const
+
+/** A bulletin as lists and the detail screen hold it: the server's record with `steps` parsed. */
+export type Bulletin = Omit<Read<BulletinRecord, typeof BULLETIN_FIELDS>, 'id' | 'brief' | 'steps'> & {
+  id: number | string
+  brief: string
+  steps: Step[]
 }
 
 /** One received record with its `steps` text parsed. */
-export function toBulletin(record: unknown): Bulletin {
-  const r: Rec = isRecord(record) ? readRecord(record, BULLETIN_FIELDS) : {}
+export function toBulletin(record: BulletinRecord | null | undefined): Bulletin {
+  const r = isRecord(record) ? readRecord(record, BULLETIN_FIELDS) : {}
   return { ...r, id: r.id as number, brief: typeof r.brief === 'string' ? r.brief : '', steps: parseSteps(r.steps) }
 }
 
 /** A reply's `data` as bulletins; anything but a list gives none, and items that are no records are dropped. */
-export function toBulletins(data: unknown): Bulletin[] {
-  return (readList(data) ?? []).map(toBulletin)
+export function toBulletins(data: readonly BulletinRecord[] | null | undefined): Bulletin[] {
+  return (readList(data) ?? []).map((r) => toBulletin(r as BulletinRecord))
 }
 
 /** "0", 0, null and "" all mean "not received". */

@@ -7,7 +7,8 @@ import { ref, type Ref } from 'vue'
 import { goBackAfter, onPageLoad } from '@/nav'
 import { platform } from '@/platform'
 import { msg } from '@/utils/msg'
-import { listOf, type Rec } from '@/utils/read'
+import type { ReleaseConfig as ReleaseRecord } from '@/utils/contract'
+import { listOf, type Read } from '@/utils/read'
 import type { Envelope } from '@/utils/request'
 import type { PayId } from '../pay/methods'
 import { usePayment, type Payment } from '../pay/usePayment'
@@ -21,11 +22,11 @@ export interface FormSend {
   backMs: number
 }
 
-export interface PublishFormOptions {
+export interface PublishFormOptions<R extends object> {
   /** Asks for the saved record of `id` ("get_one"). */
-  load: (id: string) => Promise<Envelope<unknown>>
+  load: (id: string) => Promise<Envelope<readonly R[]>>
   /** Takes the saved record (the reply's first item) into the form. */
-  fill: (record: Rec) => void
+  fill: (record: Read<R>) => void
   /** The first failing check's text, or null. */
   check: () => string | null
   save?: FormSend
@@ -33,7 +34,7 @@ export interface PublishFormOptions {
   /** The order request for the chosen method and the saved record's id ('' for a new one). */
   order: (payId: number, id: string) => Promise<Envelope<unknown>>
   /** The built-in price configuration until the server's arrives. */
-  defaults: Rec
+  defaults: ReleaseRecord
   /** Shown when the configuration did not arrive. */
   configFailed?: string
   /** The success toast of a paid order. */
@@ -54,7 +55,7 @@ export interface PublishForm {
   openPay(): Promise<void>
 }
 
-export function usePublishForm(o: PublishFormOptions): PublishForm {
+export function usePublishForm<R extends object>(o: PublishFormOptions<R>): PublishForm {
   const id = ref('')
   const ui = () => platform().ui
   // the indicator covers the first configuration request only, whatever its reply

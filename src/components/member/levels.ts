@@ -1,9 +1,9 @@
 // Membership screen rules: the level rows, the action button and the rights panel, from the
 // `distribution` and `release_software` configurations as the server sends them.
+import type { DistributionConfig, ReleaseConfig, TeamLevel } from '@/utils/contract'
 import { configNum, toFen } from '@/utils/price'
 
 export type Level = 0 | 1 | 2
-export type Config = Record<string, unknown>
 
 export const LEVEL_NAMES: Record<Level, string> = { 0: '普通会员', 1: '体验会员', 2: '高级会员' }
 
@@ -32,7 +32,7 @@ export function savingText(price: unknown, listPrice: unknown): string {
   return yuanText(toFen(listPrice) - toFen(price))
 }
 
-export function levelRows(d: Config): LevelRow[] {
+export function levelRows(d: DistributionConfig): LevelRow[] {
   return [
     { level: 0, name: LEVEL_NAMES[0], price: '0', listPrice: '0', saving: '' },
     {
@@ -47,7 +47,7 @@ export function levelRows(d: Config): LevelRow[] {
 }
 
 /** The amount of the payment sheet: the selected level's price. */
-export const levelPrice = (active: Level, d: Config): string =>
+export const levelPrice = (active: Level, d: DistributionConfig): string =>
   active === 1 ? shown(d.upgrade_experience_mnoney) : active === 2 ? shown(d.upgrade_mnoney) : ''
 
 /** "已开通" (greyed, no action) for the free row and for the level the user holds; else "立即开通". */
@@ -76,11 +76,11 @@ function discountText(v: unknown): string {
   return `${Number.isFinite(n) ? String(n / 10) : ''}折`
 }
 
-export function rights(active: Level, d: Config, release: Config): Rights {
+export function rights(active: Level, d: DistributionConfig, release: ReleaseConfig): Rights {
   const member = active !== 0
   const commissions: RightLine[] = []
   LEVEL_CAPTIONS.forEach((caption, i) => {
-    const rate = configNum(d[`lv${i + 1}_${member ? 'h' : 'l'}`])
+    const rate = configNum(d[`lv${(i + 1) as TeamLevel}_${member ? 'h' : 'l'}`])
     // levels 1 to 5 end with "，" whichever levels are shown
     if (rate > 0) commissions.push({ caption, value: `${rate}%${i < 5 ? '，' : ''}` })
   })

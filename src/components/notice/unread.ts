@@ -1,7 +1,6 @@
 // Which notices count as unread, and the small check the home tab and the Mine tab run for the dot.
 import { newsList } from '@/api/notice'
 import { platform } from '@/platform'
-import type { Envelope } from '@/utils/request'
 
 /** Notices older than this (seconds) never count as unread. */
 export const UNREAD_WINDOW = 259200
@@ -10,7 +9,7 @@ export const RED_ID = 'redId'
 export const RED_RDIUS = 'redRdius'
 
 export interface NoticeLike {
-  id: unknown
+  id?: unknown
   create_time?: unknown
 }
 
@@ -66,7 +65,7 @@ export function storeUnread(notices: readonly NoticeLike[], now: number = nowSec
 }
 
 export interface UnreadCheck {
-  envelope: Envelope
+  envelope: Awaited<ReturnType<typeof newsList>>
   /** The stored result, or null when the reply failed and nothing changed. */
   unread: boolean | null
 }

@@ -1,4 +1,5 @@
 // The payment method ids and what the sheet shows for each. Pure, so the rules are unit tested.
+import type { PaySwitches } from '@/utils/contract'
 import { fenText, memberPrice, type DiscountConfig } from '@/utils/price'
 
 /** 1 WeChat app, 2 Alipay app, 3 balance, 4 Alipay QR, 5 WeChat QR. */
@@ -10,7 +11,7 @@ export interface PayMethod {
   /** icon file under static/pay/ */
   icon: string
   /** the configuration switch that shows the row */
-  switch: string
+  switch: keyof PaySwitches
 }
 
 export const PAY_METHODS: Record<PayId, PayMethod> = {
@@ -27,7 +28,7 @@ export function switchOn(v: unknown): boolean {
 }
 
 /** The rows the configuration switches on, in the caller's order. */
-export function visibleMethods(order: readonly PayId[], switches: Record<string, unknown> | null | undefined): PayMethod[] {
+export function visibleMethods(order: readonly PayId[], switches: PaySwitches | null | undefined): PayMethod[] {
   return order.map((id) => PAY_METHODS[id]).filter((m) => switchOn(switches?.[m.switch]))
 }
 

@@ -31,6 +31,7 @@ import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { msg } from '@/utils/msg'
+import { isRecord, type Rec } from '@/utils/read'
 import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import { qrType, type PayId } from './methods'
 
@@ -120,7 +121,8 @@ export function usePayment(o: PaymentOptions): Payment {
       return
     }
     if (o.reloadUser) store.setUserInfo_action()
-    const data = (reply.data ?? {}) as { orderInfo?: unknown }
+    // what startPayment answers (PaymentStart), read tolerantly: screens hand any envelope here
+    const data: Rec = isRecord(reply.data) ? reply.data : {}
     const provider = PROVIDERS[id]
     if (provider) {
       const result = await platform().payment.pay(provider, data.orderInfo, task.signal)

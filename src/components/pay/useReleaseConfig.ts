@@ -5,10 +5,10 @@ import { ref, type Ref } from 'vue'
 import { configs } from '@/api/entrance'
 import { onPageLoad } from '@/nav'
 import { parseConfig } from '@/utils/amount'
-import type { Rec } from '@/utils/read'
+import type { ReleaseConfig as ReleaseRecord } from '@/utils/contract'
 
 export interface ReleaseConfig {
-  pays: Ref<Rec>
+  pays: Ref<ReleaseRecord>
   /** the server's record has arrived */
   loaded: Ref<boolean>
   /** asks again; resolves with whether the record arrived */
@@ -16,12 +16,12 @@ export interface ReleaseConfig {
 }
 
 /** Loads the configuration when the screen loads; `onLoaded` hears of every reply. */
-export function useReleaseConfig(defaults: Rec = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
-  const pays = ref<Rec>({ ...defaults })
+export function useReleaseConfig(defaults: ReleaseRecord = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
+  const pays = ref<ReleaseRecord>({ ...defaults })
   const loaded = ref(false)
   async function reload(): Promise<boolean> {
     const r = await configs({ type: 'release_software' })
-    const parsed = r.code === 1 ? parseConfig<Rec>(r.data) : null
+    const parsed = r.code === 1 ? parseConfig<ReleaseRecord>(r.data) : null
     if (parsed) {
       pays.value = parsed
       loaded.value = true

@@ -1,18 +1,9 @@
 // Discover screen: reward task rows.
+import type { TaskRecord } from '@/utils/contract'
+import type { Read } from '@/utils/read'
 
-export interface Task {
-  id: number
-  task_type: number
-  icon: string
-  title: string
-  share_num: number
-  share1_num?: number
-  share_all_num?: number
-  bise: string
-  h_reward: number | string
-  l_reward: number | string
-  is_status: number
-}
+/** A task as read from the reply: any field may be missing. */
+export type Task = Read<TaskRecord>
 
 /** Type 1 and type 2 tasks in the order received; other types are not shown. */
 export function splitTasks(data: Task[]): { tasklist1: Task[]; tasklist2: Task[] } {

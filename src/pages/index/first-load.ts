@@ -2,6 +2,7 @@
 // the replies arrive about when the screen can show them. The screen takes them once; the records
 // sent are the ones its first load would send. When our server wrote their replies into the page,
 // those stand in for the requests, and only what depends on the reader goes out.
+import type { Answer } from '@/api/op'
 import { browseList, softwareList } from '@/api/software'
 import { checkUnread, type UnreadCheck } from '@/components/notice/unread'
 import { platform } from '@/platform'
@@ -13,7 +14,7 @@ export { FEED_SIZE, feedRecord } from '@/utils/boot'
 export interface HomeFirstLoad {
   top3: ReturnType<typeof softwareList>
   top1: ReturnType<typeof softwareList>
-  feed: ReturnType<typeof browseList>
+  feed: Answer<'/api/software/handleBrowse', 'get'>
   news: Promise<UnreadCheck>
 }
 

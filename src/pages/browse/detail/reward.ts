@@ -32,7 +32,7 @@ export function useViewReward(id: () => string) {
     const reply = await handleBrowse({ action: 'get_red', id: id() })
     if (asked !== round || !visible || running) return
     if (reply.code !== 1) return
-    const data = reply.data as { status?: unknown } | null
+    const data = reply.data
     if (data && data.status && Number(data.status) !== 0) {
       isShow.value = false
       return

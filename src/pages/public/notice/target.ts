@@ -7,13 +7,13 @@ export interface NoticeRow extends NoticeRecord {
 }
 
 /** A notice with something of its own to open: "立即查看>>" and the article icon. */
-export function hasTarget(n: Pick<NoticeRow, 'status'>): boolean {
+export function hasTarget(n: { status?: unknown }): boolean {
   const s = n.status
   return s !== undefined && s !== null && s !== '' && Number(s) !== 0
 }
 
 /** Where a tap on a notice leads, or null when nowhere. */
-export function noticeTarget(n: Pick<NoticeRow, 'id' | 'status' | 'href'>): RouteUrl | null {
+export function noticeTarget(n: { id?: unknown; status?: unknown; href?: unknown }): RouteUrl | null {
   const href = typeof n.href === 'string' ? n.href.trim() : ''
   if (hasTarget(n)) {
     // the whole address survives as one parameter of the in-app browser

@@ -1,5 +1,6 @@
 // The bulletin form's rules: the checks in their fixed order, the amounts, and the record it sends.
-import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen, type DiscountConfig } from '@/utils/price'
+import type { ReleaseConfig } from '@/utils/contract'
+import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen } from '@/utils/price'
 import type { Step } from '@/utils/steps'
 import { writeSteps } from '@/utils/steps'
 
@@ -63,10 +64,7 @@ export interface FormAmounts {
   former: string | null
 }
 
-export interface FeeConfig extends DiscountConfig {
-  browse_money?: unknown
-  o_browse_money?: unknown
-}
+export type FeeConfig = Pick<ReleaseConfig, 'browse_money' | 'o_browse_money' | 'discount1' | 'discount2'>
 
 export function amounts(p: Pick<Project, 'num' | 'price'>, pays: FeeConfig, isAgent: unknown): FormAmounts {
   const fee = memberPrice(pays.browse_money, isAgent, pays)

@@ -1,15 +1,11 @@
 // Choosing full-release channels: platforms with their channels, the sum of the chosen prices, and
 // the order's `release_data`. Sums are kept in whole fen so 0.1 + 0.2 shows 0.30.
 import { fenText, toFen } from '@/utils/price'
-import { isRecord, readList, type Rec } from '@/utils/read'
+import type { ChannelRecord, FullOrderRecord } from '@/utils/contract'
+import { isRecord, readList, type Read } from '@/utils/read'
 
-export interface Channel extends Rec {
-  id: number | string
-  other_name?: string
-  other_price?: number | string
-  other_old_price?: number | string
-  checked?: boolean
-}
+/** A channel as the screen holds it: whatever the text held, an id, and whether it is ticked. */
+export type Channel = Read<ChannelRecord> & { id: number | string; checked?: boolean }
 
 export interface FullPlatform {
   id: number | string
@@ -27,7 +23,7 @@ export interface FullPlatform {
 export function parseChannels(text: unknown): Channel[] {
   if (typeof text !== 'string') return []
   try {
-    return (readList<Channel>(JSON.parse(text)) ?? []).filter((c) => c.id !== undefined)
+    return (readList(JSON.parse(text) as ChannelRecord[]) ?? []).filter((c): c is Channel => c.id !== undefined)
   } catch {
     return []
   }
@@ -85,20 +81,15 @@ export function releaseData(platforms: readonly FullPlatform[]): string {
   )
 }
 
-export interface FullOrder {
-  id?: number | string
-  type?: number | string
-  price?: number | string
-  brief_name?: string
-  channels: Channel[]
-  submit_time?: number | string | null
-  create_time?: number | string
-  status?: number | string
-}
+/** Any field may be missing or of another type: the rules below read each one tolerantly. */
+type Loose<T> = { [K in keyof T]?: unknown }
+
+/** An order of the list as read, its `release_data` parsed. */
+export type FullOrder = Loose<FullOrderRecord> & { channels: Channel[] }
 
 /** An order of the list, its `release_data` parsed. */
-export function readOrder(o: Rec): FullOrder {
-  return { ...(o as Omit<FullOrder, 'channels'>), channels: parseChannels(o.release_data) }
+export function readOrder(o: Loose<FullOrderRecord>): FullOrder {
+  return { ...o, channels: parseChannels(o.release_data) }
 }
 
 /** "软件" for a listing order, "快报" for any other type. */

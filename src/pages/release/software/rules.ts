@@ -1,6 +1,7 @@
 // The software publishing form's rules: what may change in which state, which buttons show, the
 // check order, and the record it sends.
-import type { Json } from '@/utils/request'
+import type { Id, SoftwareForm as SentForm, SoftwareRecord } from '@/utils/contract'
+import type { Read } from '@/utils/read'
 import { writeSteps, type Step } from '@/utils/steps'
 
 export type Mode = 'add' | 'edit'
@@ -19,16 +20,10 @@ export function formButtons(mode: Mode, status: unknown): FormButton[] {
   return Number(status) === 0 ? ['pay'] : ['edit']
 }
 
-export interface SoftwareForm {
-  name?: Json
-  cate_id?: Json
-  brief?: Json
-  label?: Json
-  img?: Json
-  [field: string]: Json | undefined
-}
+/** The form: the fields it edits (texts while empty) and whatever else the loaded listing held. */
+export type SoftwareForm = Omit<Read<SoftwareRecord>, 'id' | 'cate_id'> & { id?: Id; cate_id?: Id }
 
-const empty = (v: Json | undefined) => v === undefined || v === null || String(v) === ''
+const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
 
 /** The first failing check's toast, in the form's order, or null. */
 export function softwareCheck(form: SoftwareForm, steps: Step[]): string | null {
@@ -42,10 +37,16 @@ export function softwareCheck(form: SoftwareForm, steps: Step[]): string | null 
 }
 
 /** The record a request carries: the form record with `steps` as JSON text, then `action` and the extra fields. */
-export function sendingForm(form: SoftwareForm, steps: Step[], action: string, extra: Record<string, Json> = {}): Record<string, Json> {
-  const out: Record<string, Json> = {}
+export function sendingForm<A extends string, E extends object = Record<never, never>>(
+  form: SoftwareForm,
+  steps: Step[],
+  action: A,
+  extra?: E,
+): SentForm & { action: A } & E {
+  const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(form)) if (v !== undefined) out[k] = v
   out.steps = writeSteps(steps)
   out.action = action
-  return Object.assign(out, extra)
+  // the whole record goes back as loaded; the server reads only the form's fields
+  return Object.assign(out, extra) as SentForm & { action: A } & E
 }

@@ -1,5 +1,5 @@
 // The account center's edit sheet: what it shows per field and the record it sends.
-import type { RequestRecord } from '@/utils/sign'
+import type { CallOf } from '@/utils/contract'
 
 export type EditType = 'phone' | 'wx' | 'qq' | 'username'
 
@@ -42,7 +42,7 @@ export function usernameProblem(name: string): string | null {
 }
 
 /** The `user` "edit" record, fields in signing order; the phone number itself is never sent. */
-export function editRecord(type: EditType, obj: EditBuffer): RequestRecord {
+export function editRecord(type: EditType, obj: EditBuffer): CallOf<'/api/entrance/user', 'edit'> {
   switch (type) {
     case 'username':
       return { action: 'edit', username: obj.val, type }

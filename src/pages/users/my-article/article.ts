@@ -1,5 +1,6 @@
 // My bulletins: the state badge, which actions a row offers, its promotion lines, the sheet's
 // heading and price for a paid action, and the row after a paid action.
+import type { ConfigNumber, ReleaseConfig, ReleasePrice } from '@/utils/contract'
 import type { Bulletin } from '@/components/BrowseItem/bulletin'
 
 export type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
@@ -70,14 +71,14 @@ export function promotionLines(b: Bulletin): { type: string; end: number }[] {
 
 export const SHEET_LABEL: Record<Promotion, string> = { tuijian: '推荐金额', zhiding: '置顶金额', shuaxin: '刷新金额' }
 
-const PRICE_KEY: Record<Promotion, string> = {
+const PRICE_KEY: Record<Promotion, ReleasePrice> = {
   shuaxin: 'browse_shuaxin_money',
   zhiding: 'browse_top_money',
   tuijian: 'browse_tuijian_money',
 }
 
 /** The base price of a paid action in the configuration. */
-export const basePrice = (pays: Record<string, unknown>, type: Promotion): unknown => pays[PRICE_KEY[type]] ?? 0
+export const basePrice = (pays: ReleaseConfig, type: Promotion): ConfigNumber => pays[PRICE_KEY[type]] ?? 0
 
 /** The saving line shows for members and for partners. */
 export const showsSaving = (user: { is_agent?: unknown; is_join?: unknown }) => Number(user.is_agent) !== 0 || Number(user.is_join) !== 0

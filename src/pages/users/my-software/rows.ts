@@ -1,6 +1,6 @@
 // What one row of My software shows: its state texts, the actions its state offers, its time
 // line, and a line per promotion slot that is showing.
-import type { Json } from '@/utils/request'
+import type { Slot } from '@/utils/contract'
 
 /** Badge and line per status. */
 export const STATUS_TEXTS: Record<number, { badge: string; line: string }> = {
@@ -21,12 +21,12 @@ const ACTIONS: Record<number, SoftwareAction[]> = {
   4: ['编辑'],
 }
 
-export function softwareActions(status: Json | undefined): SoftwareAction[] {
+export function softwareActions(status: unknown): SoftwareAction[] {
   return ACTIONS[Number(status)] ?? []
 }
 
 /** The slots in the order their lines stand, with each line's type text. */
-export const SLOT_LINES: ReadonlyArray<[slot: 1 | 2 | 3 | 4, text: string]> = [
+export const SLOT_LINES: ReadonlyArray<[slot: Slot, text: string]> = [
   [1, '类型：(首页)轮播图(7天)'],
   [3, '类型：(首页)推荐(7天)'],
   [4, '类型：(导航)赞助商(7天)'],
@@ -40,12 +40,12 @@ export interface SlotLine {
 }
 
 /** One line for every slot that is showing (state 2), carousel first, the Mine block last. */
-export function slotLines(row: Record<string, Json | undefined>): SlotLine[] {
+export function slotLines(row: { readonly [K in `zt_status${Slot}` | `zt_time${Slot}`]?: unknown }): SlotLine[] {
   return SLOT_LINES.filter(([slot]) => Number(row[`zt_status${slot}`]) === 2).map(([slot, text]) => ({ text, end: Number(row[`zt_time${slot}`]) || 0 }))
 }
 
 /** The time line: the last refresh when there was one, else the creation. */
-export function timeLine(row: { release_time?: Json; create_time?: Json }): { label: string; time: number } {
+export function timeLine(row: { release_time?: unknown; create_time?: unknown }): { label: string; time: number } {
   const refreshed = Number(row.release_time) > 0
   return refreshed ? { label: '最近更新时间：', time: Number(row.release_time) } : { label: '创建时间：', time: Number(row.create_time) || 0 }
 }

@@ -1,16 +1,8 @@
 // The recharge screen's checks, in the order the user meets their toasts.
 import { switchOn } from '@/components/pay/methods'
+import type { RechargeConfig } from '@/utils/contract'
 
-export interface RechargeConfig {
-  switch: unknown
-  min: unknown
-  max: unknown
-  quire: unknown
-  zfb: unknown
-  zfb_kl: unknown
-  wuneng_zfb: unknown
-  wuneng_wx: unknown
-}
+export type { RechargeConfig }
 
 /** The method ids of this screen; 3 is a red-packet code here, not the balance. */
 export const RechargeMethod = { alipay: 2, kouling: 3, alipayQr: 4, wxQr: 5 } as const

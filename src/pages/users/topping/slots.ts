@@ -1,7 +1,7 @@
 // The promotion slot options as the slot screen lists them, and what each shows.
-import type { Json } from '@/utils/request'
+import type { Slot } from '@/utils/contract'
 
-export type Slot = 1 | 2 | 3 | 4
+export type { Slot }
 
 export interface SlotOption {
   slot: Slot
@@ -21,15 +21,15 @@ export const SLOT_OPTIONS: readonly SlotOption[] = [
 const SLOT_STATES: Record<number, string> = { 1: '排队中', 2: '展示中', 3: '已结束' }
 
 /** The badge of a slot state; empty for any other value. */
-export const slotState = (state: Json | undefined) => SLOT_STATES[Number(state)] ?? ''
+export const slotState = (state: unknown) => SLOT_STATES[Number(state)] ?? ''
 
 const LISTING_STATES: Record<number, string> = { 0: '待支付', 1: '审核中', 2: '审核通过', 3: '违规下架' }
 
 /** The listing's badge; none for other states. */
-export const listingState = (status: Json | undefined) => LISTING_STATES[Number(status)] ?? ''
+export const listingState = (status: unknown) => LISTING_STATES[Number(status)] ?? ''
 
 /** "总排队 N 人", and "、当前排队 M 位" while the listing waits in that queue. */
-export function queueText(queue: Record<string, Json | undefined>, slot: Slot): string {
+export function queueText(queue: { readonly [K in `num${Slot}` | `currNum${Slot}`]?: unknown }, slot: Slot): string {
   const total = Number(queue[`num${slot}`]) || 0
   const place = Number(queue[`currNum${slot}`]) || 0
   return `总排队 ${total} 人${place > 0 ? `、当前排队 ${place} 位` : ''}`

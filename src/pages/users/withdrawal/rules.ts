@@ -1,14 +1,8 @@
 // The withdrawal screen's checks and texts.
 import { switchOn } from '@/components/pay/methods'
+import type { WithdrawalConfig } from '@/utils/contract'
 
-export interface WithdrawalConfig {
-  switch: unknown
-  min: unknown
-  max: unknown
-  quire: unknown
-  custom: unknown
-  fee: unknown
-}
+export type { WithdrawalConfig }
 
 export interface WithdrawalInput {
   /** userInfo.money */

@@ -1,0 +1,33 @@
+// The wire contract on the client's side: wrappers take their request and reply types from it, so
+// the `@ts-expect-error` lines below fail the typecheck as soon as the contract stops catching them.
+import { describe, expect, it } from 'vitest'
+import { handleTasks } from './activity'
+import { configRecord } from './entrance'
+import { handleSoftware, softwareList } from './software'
+import { listOf } from '@/utils/read'
+
+// never called: only the type check reads these
+async function reads() {
+  const tasks = await handleTasks({ action: 'get' })
+  const first = listOf(tasks, { share_num: 'numeric' })[0]
+  const title: string | undefined = first?.title
+  // @ts-expect-error a task carries `title`, not `name`
+  void first?.name
+  const listings = await softwareList({ action: 'getTop1' })
+  // @ts-expect-error a listing's red packet is `red_money`, there is no `red_price`
+  void listings.data?.[0].red_price
+  const release = await configRecord({ type: 'release_software' })
+  // @ts-expect-error the release configuration has no `money1` price
+  void release.data?.money1
+  // @ts-expect-error no such action on this path
+  await handleSoftware({ action: 'get_all' })
+  // @ts-expect-error a reward claim names the task
+  await handleTasks({ action: 'receive' })
+  return title
+}
+
+describe('wrappers typed by the wire contract', () => {
+  it('are checked by the typecheck (this file holds the cases)', () => {
+    expect(reads).toBeTypeOf('function')
+  })
+})
