@@ -1,3 +1,5 @@
+import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -14,8 +16,43 @@ const layerRule = (names) => ({
 })
 const TESTS = ['src/**/*.test.ts', 'src/test/**']
 
+// Relative imports are resolved against the importing file, so `../nav` from src/utils is caught
+// as surely as `@/nav`.
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), 'src')
+const levelOf = (name) => LAYERS.findIndex((names) => names.includes(name))
+/** The layer folder a path lies in, or null outside them. */
+function layerOf(path) {
+  const rel = relative(SRC, path)
+  if (rel.startsWith('..')) return null
+  const top = rel.split(sep)[0]
+  return levelOf(top) >= 0 ? top : null
+}
+const layersPlugin = {
+  rules: {
+    'no-relative-upward': {
+      meta: { type: 'problem', schema: [], messages: { up: 'a layer imports only the layers below it ({{to}} is above {{from}})' } },
+      create(context) {
+        const from = layerOf(context.filename)
+        if (!from) return {}
+        const check = (node) => {
+          const source = node.source
+          if (!source || source.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return
+          const to = layerOf(resolve(dirname(context.filename), source.value))
+          if (to && levelOf(to) > levelOf(from)) context.report({ node: source, messageId: 'up', data: { to, from } })
+        }
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+      },
+    },
+  },
+}
+
+// the host's browser objects, refused above the platform layer however they are reached
+const HOST_GLOBALS = ['window', 'document', 'localStorage', 'fetch']
+const HOST_ROUTES = ['globalThis', 'self', 'window']
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  // lint-fixtures: code the lint test feeds to the rules under made-up paths (build/lint.test.ts)
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'lint-fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -48,6 +85,12 @@ export default tseslint.config(
     names.map((name) => ({ files: [`src/${name}/**/*.{ts,vue}`], ignores: TESTS, rules: layerRule(higher(level)) })),
   ),
   {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: TESTS,
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/no-relative-upward': 'error' },
+  },
+  {
     // the server shares only the signing rule, the member price rule, the boot data and the wire contract with the client
     files: ['server/**/*.ts'],
     rules: {
@@ -67,9 +110,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts', ...TESTS],
     rules: {
-      'no-restricted-globals': [
+      'no-restricted-globals': ['error', ...HOST_GLOBALS.map((name) => ({ name, message: 'use the platform layer (src/platform)' }))],
+      'no-restricted-properties': [
         'error',
-        ...['window', 'document', 'localStorage', 'fetch'].map((name) => ({ name, message: 'use the platform layer (src/platform)' })),
+        ...HOST_ROUTES.flatMap((object) =>
+          HOST_GLOBALS.map((property) => ({ object, property, message: 'use the platform layer (src/platform)' })),
+        ),
       ],
     },
   },
