@@ -149,6 +149,9 @@ const NOTCHED: Array<[string, string, Bar[], ((page: Page) => Promise<void>)?]> 
     await topScreen(page).getByRole('radio').first().click()
     await topScreen(page).getByRole('button', { name: '确认充值' }).click()
   }],
+  ['picture viewer', '/pages/index/detail/detail?id=1', [{ bar: '.van-image-preview', edge: 'top', parts: '.van-image-preview__index, .van-image-preview__close-icon', sheet: true }], async (page) => {
+    await topScreen(page).locator('.step-list__picture').first().click()
+  }],
   ['bottom popup', '/pages/users/account/account', [{ bar: '.account__sheet', edge: 'bottom', parts: 'button, input', sheet: true }], async (page) => {
     await topScreen(page).locator('[data-test="edit-username"]').click()
   }],

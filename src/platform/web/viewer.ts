@@ -1,5 +1,6 @@
 // Loaded on the first picture opened full screen.
 import 'vant/es/image-preview/style/index'
+import './viewer.css'
 import { showImagePreview as showLibraryPreview, type ImagePreviewOptions } from 'vant'
 
 // the widget names neither its pictures nor its close icon and takes no names for them
