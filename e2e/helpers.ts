@@ -72,7 +72,8 @@ export async function loginToken(request: APIRequestContext, phone = DEMO.phone,
 export async function signInOnLoad(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<string> {
   const token = await loginToken(page.request, phone, password)
   await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('e2e-signed-in')) {
+    // the app's window only: a sandboxed web-view frame has no storage to write
+    if (window.top === window && !sessionStorage.getItem('e2e-signed-in')) {
       localStorage.setItem('varnelo:oauth_token', t)
       sessionStorage.setItem('e2e-signed-in', '1')
     }
