@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUserInfo, regDataFromQuery } from './index'
 import { launch } from '@/launch'
 import { flushPromises, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
 
 let app: TestApp
 beforeEach(() => {
@@ -40,7 +39,7 @@ describe('user reload', () => {
     app.platform.reply('/api/entrance/user', { code: 1, msg: '', data: { id: 9, isLogin: true, user_status: 1 } })
     app.store.setUserInfo_action()
     // the blocked screen's chunk loads first
-    await vi.waitFor(() => expect(nav.stack.map((e) => e.url)).toEqual(['/pages/public/block/block?status=1']))
+    await vi.waitFor(() => expect(app.platform.history.entries).toEqual(['/pages/public/block/block?status=1']))
   })
 })
 

@@ -8,6 +8,7 @@ import { installPlatform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { useAppStore } from '@/store'
 import PageView from '@/nav/PageView.vue'
+import { parseUrl } from '@/nav/routes'
 import { resetNavigation, unloadEntry, nav, type PageEntry } from '@/nav/stack'
 import BlockLoading from '@/components/block-loading/block-loading.vue'
 import BlockFabu from '@/components/block-fabu/block-fabu.vue'
@@ -107,6 +108,15 @@ export function mountWidget(component: Component, app: TestApp, props: Record<st
   })
   mounted.push(wrapper)
   return wrapper
+}
+
+/** The address on top of the platform's history: the screen the user sees. */
+export const shownUrl = (app: TestApp): string | undefined => app.platform.history.entries.at(-1)
+
+/** The route path of the screen the user sees, by the platform's history. */
+export const shownPath = (app: TestApp): string | undefined => {
+  const url = shownUrl(app)
+  return url === undefined ? undefined : parseUrl(url).path
 }
 
 /** The request bodies sent to one path, in order. */

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BlockNavs from './BlockNavs.vue'
-import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountWidget, setupTestApp, type TestApp, shownUrl, shownPath } from '@/test/harness'
 
 const soft = (id: number, over: Record<string, unknown> = {}) => ({ id, name: `软件${id}`, label: `标签${id}`, img: `/i${id}.png`, brief: '', browse_num: id * 7, ...over })
 
@@ -42,12 +41,12 @@ describe('BlockNavs', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(BlockNavs, app, { row, data: [soft(4)] })
     await w.find(selector).trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe(target), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 5000 })
   })
 
   it('opens the publishing form from the add tile when signed in', async () => {
     const w = mountWidget(BlockNavs, app, { data: [] })
     await w.find('[data-test="add-tile"]').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/release/software/software'))
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/release/software/software'))
   })
 })

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BlockPopup from './BlockPopup.vue'
 import { popupButtonTarget, popupButtonText, preparePopup } from './popup'
-import { flushPromises, mountWidget, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountWidget, sentTo, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 import { withSteps, type Software } from '@/utils/software'
 
 const REWARD = '/api/software/releaseSoftware'
@@ -122,7 +121,7 @@ describe('BlockPopup', () => {
   ])('%s', async (_name, over, type, opened, page) => {
     const w = open(over, type)
     await w.find('[data-test="link"]').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe(page), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe(page), { timeout: 5000 })
     expect(app.platform.opened).toEqual(opened)
     w.unmount()
   })

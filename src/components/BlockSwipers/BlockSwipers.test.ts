@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BlockSwipers from './BlockSwipers.vue'
-import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountWidget, setupTestApp, type TestApp, shownUrl, shownPath } from '@/test/harness'
 
 const slide = (id: number, name = `软件${id}`) => ({ id, name, label: '', img: '', brief: `简介${id}`, zt_bg1: `/bg${id}.png` })
 
@@ -39,11 +38,11 @@ describe('BlockSwipers', () => {
     app.store.setIsLogin_mutation(false)
     const visitor = mountWidget(BlockSwipers, app, { data })
     await visitor.find(selector).trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
 
     app.store.setIsLogin_mutation(true)
     await visitor.find(selector).trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe(target))
+    await vi.waitFor(() => expect(shownUrl(app)).toBe(target))
   })
 
   // a reply of 2,000 slides once froze the app: every slide was a live widget

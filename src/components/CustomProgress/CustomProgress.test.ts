@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CustomProgress from './CustomProgress.vue'
-import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountWidget, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 
 const pool = (money: number, up_money: number) => ({ id: 1, money, num_number: 3, up_money })
 
@@ -44,7 +43,7 @@ describe('CustomProgress', () => {
     expect(w.find('[data-test="gauge-bar"]').attributes('data-step')).toBe('25')
     vi.useRealTimers()
     await w.find('.gauge__flow').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/activity/bonus/bonus'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/activity/bonus/bonus'), { timeout: 5000 })
   })
 
   it('draws the track over the top and the bar in its gradient up to the fill', async () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import SoftwareRow from './SoftwareRow.vue'
-import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountWidget, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const item = (over: Record<string, unknown> = {}) => ({ id: 6, name: '快点赚', label: '秒到账', img: '/i.png', brief: '简介', ...over })
 
@@ -35,6 +34,6 @@ describe('SoftwareRow', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(SoftwareRow, app, { item: item() })
     await w.trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/index/detail/detail?id=6'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=6'), { timeout: 5000 })
   })
 })

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BlockLoading from './block-loading.vue'
 import BlockFabu from '../block-fabu/block-fabu.vue'
-import { mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountWidget, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 
 let app: TestApp
 beforeEach(() => {
@@ -28,7 +27,7 @@ describe('block-loading', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(BlockLoading, app, { status: 'nodata', go: true })
     await w.find('button').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
   })
 })
 
@@ -39,7 +38,7 @@ describe('block-fabu', () => {
     await w.find('button').trigger('click')
     expect(w.text()).toBe('导航快报收取')
     await w.findAll('button')[1].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/release/browse/browse'))
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/release/browse/browse'))
     expect(w.findAll('button')).toHaveLength(3)
     await w.findAll('button')[2].trigger('click')
     expect(w.text()).toBe('发布')

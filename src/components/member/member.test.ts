@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 import MemberPage from '@/pages/users/member/member.vue'
 
 const URL = '/pages/users/member/member'
@@ -42,7 +41,7 @@ describe('membership purchase', () => {
   it('sends a visitor to the login screen', async () => {
     const { tap } = await open(null)
     await tap()
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'))
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'))
   })
 
   it('tells a senior member on the trial row and opens no sheet', async () => {

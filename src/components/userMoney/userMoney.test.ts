@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import UserMoney from './userMoney.vue'
-import { flushPromises, mountWidget, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountWidget, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 import { defaultUserInfo } from '@/store'
 import { IS_MONEY, loadIsMoney } from './visibility'
 
@@ -24,7 +23,7 @@ describe('userMoney', () => {
     await w.find('[data-test="eye"]').trigger('click')
     expect([balance(w), app.platform.storage.get(IS_MONEY)]).toEqual(['******', 'false'])
     await flushPromises()
-    expect(nav.stack).toHaveLength(0)
+    expect(app.platform.history.entries).toEqual([])
   })
 
   it.each([
@@ -51,7 +50,7 @@ describe('userMoney', () => {
     app.store.setIsLogin_mutation(signedIn)
     const w = mountWidget(UserMoney, app, { show: true })
     await w.find(selector).trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe(target), { timeout: 5000 })
-    expect(nav.stack).toHaveLength(1)
+    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 5000 })
+    expect(app.platform.history.entries).toEqual([target])
   })
 })

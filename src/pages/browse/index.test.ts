@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Feed from './index.vue'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl, shownPath } from '@/test/harness'
 
 const BROWSE = '/api/software/handleBrowse'
 const row = (id: number, over: Record<string, unknown> = {}) => ({
@@ -38,7 +37,7 @@ describe('bulletin feed', () => {
     ])
     expect(rows[2].find('img').exists()).toBe(false)
     await rows[0].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/browse/detail/detail?id=1'))
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/browse/detail/detail?id=1'))
   })
 
   it('hides the pinned mark on the pinned tab only', async () => {
@@ -108,6 +107,6 @@ describe('bulletin feed', () => {
     app.platform.reply(BROWSE, page([]))
     const { host } = await mountScreen(Feed, '/pages/browse/index', app)
     await host.find('.browse-feed__fabu').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
   })
 })

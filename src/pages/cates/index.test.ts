@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Cates from './index.vue'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 import type { SentRequest } from '@/platform/memory'
-import { nav } from '@/nav/stack'
 
 const SOFT = '/api/software/handleSoftware'
 const soft = (id: number, over: Record<string, unknown> = {}) => ({ id, name: `软件${id}`, label: '标签', img: `/i${id}.png`, brief: `简介${id}`, red_nums: 0, is_receive: 0, status: 2, steps: '[]', ...over })
@@ -46,7 +45,7 @@ describe('categories screen', () => {
     expect(rows[0].find('.software-row__brief').element.textContent).toBe('两头有空格')
     expect(rows.map((r) => r.find('[data-test="red"]').exists())).toEqual([true, false, false])
     await rows[1].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/index/detail/detail?id=2'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=2'), { timeout: 5000 })
   })
 
   it('sends nothing for the selected category and starts over for another', async () => {

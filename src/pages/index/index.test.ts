@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
 import { popupDue } from './popup'
 import { startHomeFirstLoad } from './first-load'
-import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const NOW = 1_700_000_000
 const SOFT = '/api/software/handleSoftware'
@@ -155,7 +154,7 @@ describe('home bulletin feed', () => {
     expect(items.map((r) => r.text())).toEqual(['快报1推荐5有红包', '快报25', '快报35'])
     expect(items[2].find('.browse-item__picture').exists()).toBe(false)
     await items[0].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/browse/detail/detail?id=1'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/browse/detail/detail?id=1'), { timeout: 5000 })
   })
 })
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Reds from './index.vue'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 
 const LIST = '/api/activity/handleBonus'
 const CLAIM = '/api/activity/handleReds'
@@ -45,7 +44,7 @@ describe('red packet hall', () => {
     expect(popupOpen()).toBeNull()
     app.store.setIsLogin_mutation(false)
     await cells(wrapper)[1].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'))
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'))
     expect(popupOpen()).toBeNull()
   })
 

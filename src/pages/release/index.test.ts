@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/nav/stack'
-import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import { mountScreen, sentTo, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 import Hub from './index.vue'
 
 const URL = '/pages/release/index'
@@ -46,6 +45,6 @@ describe('publish hub', () => {
     app.store.setIsLogin_mutation(false)
     const { wrapper } = await mountScreen(Hub, URL, app)
     await wrapper.findAll('button').find((b) => b.text() === '发快报')!.trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Mine from './index.vue'
-import { flushPromises, mountScreen, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, setupTestApp, type TestApp, shownPath } from '@/test/harness'
 import { defaultUserInfo } from '@/store'
 
 const NOW = 1_700_000_000
@@ -76,9 +75,9 @@ describe('Mine tab', () => {
     expect(app.platform.storage.get('isMoney')).toBeNull()
     expect(app.platform.toasts.at(-1)?.title).toBe('退出成功,欢迎下次登录')
     await vi.advanceTimersByTimeAsync(1499)
-    expect(nav.stack.at(-1)?.path).not.toBe('/pages/entrance/login/login')
+    expect(shownPath(app)).not.toBe('/pages/entrance/login/login')
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/login/login'))
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'))
     // no view keeps the signed-out user's data until some later reload
     expect([app.store.isLogin, app.store.userInfo]).toEqual([false, { ...defaultUserInfo(), isLogin: false }])
   })
@@ -113,6 +112,6 @@ describe('Mine tab', () => {
     await wrapper.find('[data-test="menu-退出登录"]').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.storage.get('isMoney')).toBe('true')
-    expect(nav.stack.at(-1)?.path).toBe('/pages/users/index')
+    expect(shownPath(app)).toBe('/pages/users/index')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownPath, shownUrl } from '@/test/harness'
 import { nav } from '@/nav/stack'
 import type { SentRequest } from '@/platform/memory'
 import type { RegData } from '@/store'
@@ -84,7 +84,7 @@ describe('login', () => {
     expect(app.store.userInfo).toMatchObject({ id: 7, username: '小林' })
     expect(app.store.isLogin).toBe(true)
     expect(app.platform.storage.get('oauth_token')).toBe('tok-123')
-    expect([nav.activeTab, nav.stack.length]).toEqual(['/pages/users/index', 0])
+    expect(nav.activeTab).toBe('/pages/users/index')
   })
 
   it('should show the refusal, keep the form and release the button', async () => {
@@ -96,7 +96,7 @@ describe('login', () => {
     expect((field(w, 'login', '请输入密码').element as HTMLInputElement).value).toBe('wrong')
     expect(form(w, 'login').find('.van-button--loading').exists()).toBe(false)
     expect(app.platform.storage.get('oauth_token')).toBeNull()
-    expect(nav.stack).toHaveLength(1)
+    expect(app.platform.history.entries).toEqual(['/pages/entrance/login/login'])
   })
 
   it('should release the button with a message when no reply comes', async () => {
@@ -261,13 +261,13 @@ describe('links', () => {
   ])('should open %s on the agreement screen', async (link, name, keyword) => {
     const w = await open()
     await tap(w, link)
-    expect(nav.stack.at(-1)).toMatchObject({ path: '/pages/public/agreement/agreement', query: { name, keyword } })
+    expect(shownUrl(app)).toBe(`/pages/public/agreement/agreement?name=${encodeURIComponent(name)}&keyword=${keyword}`)
   })
 
   it('should open the retrieval screen from "忘记密码？"', async () => {
     const w = await open()
     await tap(w, '忘记密码？')
-    expect(nav.stack.at(-1)?.path).toBe('/pages/entrance/retrieve/retrieve')
+    expect(shownPath(app)).toBe('/pages/entrance/retrieve/retrieve')
   })
 
   it('should offer the number of a password just reset when shown again', async () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Next from './next.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
 import { handOver, provenNumber, resetHandover, takeFinished, takeResetPhone } from '../retrieve/handover'
 
 const INFO = '/api/entrance/info'
@@ -109,7 +108,7 @@ describe('reached without a verified number', () => {
     await w.find('.entrance-submit').trigger('click')
     await flushPromises()
     await vi.dynamicImportSettled()
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/entrance/retrieve/retrieve'])
+    expect(app.platform.history.entries).toEqual(['/pages/entrance/retrieve/retrieve'])
     expect(app.platform.sent).toHaveLength(0)
   })
 })

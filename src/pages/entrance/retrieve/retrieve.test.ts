@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Retrieve from './retrieve.vue'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 import NotBuilt from '@/nav/NotBuilt.vue'
 import { finishRetrieval, provenNumber, resetHandover } from './handover'
 
@@ -91,7 +90,7 @@ describe('next step', () => {
     expect(Object.keys(sent)).toEqual(['phone', 'code', 'deviceId', 'action', '_t', '_f'])
     expect(sent).toMatchObject({ phone: '12345', code: '123456', deviceId: 'test-device', action: 'verification' })
     expect(lastToast()).toBe('请先获取验证码')
-    expect(nav.stack).toHaveLength(1)
+    expect(app.platform.history.entries).toEqual([URL])
     expect(provenNumber()).toBeNull()
   })
 
@@ -99,7 +98,7 @@ describe('next step', () => {
     app.platform.reply(INFO, { code: 1, msg: '验证成功', data: null })
     const { wrapper } = await open(PHONE, '654321')
     await next(wrapper)
-    expect(nav.stack.at(-1)).toMatchObject({ path: '/pages/entrance/next/next', query: { type: 'retrieve' } })
+    expect(shownUrl(app)).toBe('/pages/entrance/next/next?type=retrieve')
     expect(provenNumber()).toEqual({ phone: PHONE, code: '654321' })
     expect(wrapper.find('.retrieve__next').classes()).not.toContain('van-button--loading')
   })
@@ -122,6 +121,6 @@ describe('after the new password is set', () => {
     await m.hide()
     await m.show()
     await vi.dynamicImportSettled()
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/entrance/login/login'])
+    expect(app.platform.history.entries).toEqual(['/pages/entrance/login/login'])
   })
 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Detail from './detail.vue'
-import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const SOFT = '/api/software/handleSoftware'
 const steps = JSON.stringify([
@@ -76,7 +75,7 @@ describe('software detail', () => {
     const { wrapper } = await open({ href: '/pages/activity/support/support' })
     expect(wrapper.find('.detail__button').text()).toBe('立即申请扶持')
     await wrapper.find('.detail__button').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/activity/support/support'))
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/activity/support/support'))
     expect(app.platform.opened).toEqual([])
   })
 

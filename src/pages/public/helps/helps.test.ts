@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Helps from './helps.vue'
 import HelpDetail from './help-detail/help-detail.vue'
-import { mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const ARTICLE = '/api/entrance/article'
 const rows = (n: number) => ({ code: 1, msg: '', data: Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `文章${i + 1}` })) })
@@ -38,7 +37,7 @@ describe('help academy', () => {
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('没有更多')
     await wrapper.findAll('.helps__row')[1].trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/public/helps/help-detail/help-detail?id=2'))
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/public/helps/help-detail/help-detail?id=2'))
   })
 })
 

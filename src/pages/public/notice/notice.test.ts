@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Notice from './notice.vue'
 import { noticeTarget } from './target'
-import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from '@/nav/stack'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl, shownPath } from '@/test/harness'
 
 const NEWS = '/api/notice/news'
 const now = () => Math.floor(Date.now() / 1000)
@@ -67,7 +66,7 @@ describe('notice list', () => {
     expect(row.find('[data-test="dot"]').exists()).toBe(false)
     // marking read leaves the stored dot for the next rebuild
     expect(app.platform.storage.get('redRdius')).toBe('true')
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.url).toBe('/pages/public/notice-detail/notice-detail?id=5'))
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/public/notice-detail/notice-detail?id=5'))
     await screen.show()
     await screen.wrapper.find('.notice-row').trigger('click')
     expect(JSON.parse(app.platform.storage.get('redId')!)).toEqual([5])
@@ -79,8 +78,8 @@ describe('notice list', () => {
     const { wrapper } = await mountScreen(Notice, '/pages/public/notice/notice', app)
     await wrapper.find('.notice-row').trigger('click')
     expect(app.platform.storage.get('redId')).toBeNull()
-    await vi.waitFor(() => expect(nav.stack.at(-1)?.path).toBe('/pages/link/link'))
-    expect(nav.stack.at(-1)?.query).toEqual({ url: 'https://ex.com' })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/link/link'))
+    expect(new URLSearchParams(shownUrl(app)!.split('?')[1]).get('url')).toBe('https://ex.com')
   })
 
   it('ends the list after any first page but still asks for the next one at the bottom', async () => {
