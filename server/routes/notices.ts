@@ -8,17 +8,8 @@ const NEWS = '/api/notice/news'
 /** Kinds, as `tz_type`. */
 export const NoticeKind = { system: 0, personal: 1, watched: 3 } as const
 
-interface NewsRow {
-  id: number
-  tz_type: number
-  uid: number
-  title: string
-  brief: string
-  content: string
-  status: number
-  href: string
-  create_time: number
-}
+/** A news row: the detail as sent, and whose notice it is (0: everyone's). */
+type NewsRow = NoticeDetail & { uid: number }
 
 const noticeRecord = (n: NewsRow): NoticeRecord => ({
   id: n.id,

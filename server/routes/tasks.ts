@@ -5,16 +5,8 @@ import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { effectiveAgent, teamCounts, userById, type UserRow } from '../users'
 
-interface TaskRow {
-  id: number
-  task_type: number
-  icon: string
-  title: string
-  share_num: number
-  bise: string
-  h_reward_fen: number
-  l_reward_fen: number
-}
+/** A reward_tasks row: the task as sent but for the reader's progress, its rewards in fen. */
+type TaskRow = Pick<TaskRecord, 'id' | 'task_type' | 'icon' | 'title' | 'share_num' | 'bise'> & { h_reward_fen: number; l_reward_fen: number }
 
 export const TASK_OPEN = 0
 export const TASK_CLAIMED = 1

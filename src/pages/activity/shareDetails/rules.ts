@@ -1,3 +1,5 @@
+import type { DistributionConfig, TeamLevel } from '@/utils/contract'
+
 const LEVEL = ['', '一', '二', '三', '四', '五', '六']
 
 /** Why shares were granted, by the grant's `type`; "" for a type the client does not know. */
@@ -9,13 +11,14 @@ export function grantText(type: unknown): string {
 }
 
 /** The rule lines of the share configuration; a line whose share count is not above 0 is left out, the numbering kept. */
-export function ruleLines(config: Record<string, unknown>): string[] {
+export function ruleLines(config: DistributionConfig): string[] {
   const lines: string[] = []
   for (let i = 0; i <= 6; i += 1) {
-    const n = Number(config[`join_${i}`])
+    const share = config[`join_${i as 0 | TeamLevel}`]
+    const n = Number(share)
     if (!(n > 0)) continue
     const what = i === 0 ? '首次成功升级为合伙人' : `${LEVEL[i]}级好友升级合伙人`
-    lines.push(`${i + 1}、${what}，奖励分红股 ${String(config[`join_${i}`])}股`)
+    lines.push(`${i + 1}、${what}，奖励分红股 ${String(share)}股`)
   }
   return lines
 }

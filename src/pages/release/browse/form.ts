@@ -1,5 +1,5 @@
 // The bulletin form's rules: the checks in their fixed order, the amounts, and the record it sends.
-import type { ReleaseConfig } from '@/utils/contract'
+import type { BulletinRecord, ReleaseConfig } from '@/utils/contract'
 import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen } from '@/utils/price'
 import type { Step } from '@/utils/steps'
 import { writeSteps } from '@/utils/steps'
@@ -93,7 +93,7 @@ export const projectFields = (p: Project) => ({
 })
 
 /** A saved bulletin as the form holds it; an absent reward (0) shows as empty fields. */
-export function fromRecord(r: Record<string, unknown>, steps: Step[]): Project {
+export function fromRecord(r: { readonly [K in keyof BulletinRecord]?: unknown }, steps: Step[]): Project {
   const field = (v: unknown) => (v === null || v === undefined || Number(v) === 0 ? '' : String(v))
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
