@@ -1,3 +1,5 @@
+import { serverNow } from './request'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD hh:mm:ss" in local time; null gives "". Takes milliseconds. */
@@ -17,7 +19,7 @@ const UNITS: Array<[number, string]> = [
 ]
 
 /** How long ago a time (ms) was; "" for the future. */
-export function getDateDiff(time: number, now: number = Date.now()): string {
+export function getDateDiff(time: number, now: number = serverNow()): string {
   const d = now - time
   if (d < 0) return ''
   for (const [size, word] of UNITS) {

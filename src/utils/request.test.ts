@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request } from './request'
+import { request, serverNow } from './request'
 import { sign } from './sign'
 import { SIGN_SALT } from './settings'
 import { setupTestApp, type TestApp } from '@/test/harness'
@@ -131,6 +131,8 @@ describe('request on a phone whose clock is off', () => {
     expect(codes).toEqual(date ? [1] : [0])
     const sent = app.platform.sent.at(-1)!.body._t as number
     if (date) expect(Math.abs(sent - server.serverNow())).toBeLessThanOrEqual(CLOCK_TOLERANCE_MS)
+    // what screens compare server times with (how long ago, unread) follows it too
+    if (date) expect(Math.abs(serverNow() - server.serverNow())).toBeLessThanOrEqual(CLOCK_TOLERANCE_MS)
   })
 
   it('signs the retry afresh, and a replayed request is still refused', async () => {

@@ -30,6 +30,11 @@ export function installRequestClient(options: { onUnauthorized: () => void }): v
   clock = serverClock()
 }
 
+/** The server's time now (ms), as the replies taught it: what to compare server times with, and to write for them. */
+export function serverNow(): number {
+  return clock.now()
+}
+
 export function token(): string {
   return platform().storage.get('oauth_token') ?? ''
 }

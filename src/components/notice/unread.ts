@@ -1,6 +1,7 @@
 // Which notices count as unread, and the small check the home tab and the Mine tab run for the dot.
 import { newsList } from '@/api/notice'
 import { platform } from '@/platform'
+import { serverNow } from '@/utils/request'
 
 /** Notices older than this (seconds) never count as unread. */
 export const UNREAD_WINDOW = 259200
@@ -13,7 +14,7 @@ export interface NoticeLike {
   create_time?: unknown
 }
 
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+export const nowSeconds = (): number => Math.floor(serverNow() / 1000)
 
 // ids arrive as numbers or texts; "12" and 12 are the same notice
 const idKey = (id: unknown): string => String(id).trim()
