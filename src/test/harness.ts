@@ -71,7 +71,7 @@ export async function mountScreen(component: Component, url: string, app: TestAp
   mounted.push(host)
   await flushPromises()
   const wrapper = host.findComponent(component) as VueWrapper
-  const fire = async (kind: 'show' | 'hide' | 'reachBottom') => {
+  const fire = async (kind: 'show' | 'hide') => {
     if (kind === 'show') entry.visible = true
     if (kind === 'hide') entry.visible = false
     entry.hooks[kind].forEach((fn) => fn())
@@ -91,7 +91,18 @@ export async function mountScreen(component: Component, url: string, app: TestAp
       pull.vm.$emit('refresh')
       await flushPromises()
     },
-    reachBottom: () => fire('reachBottom'),
+    async reachBottom() {
+      // the user scrolls the page to its end; back at the top at once, so a page that lands then
+      // finds the end out of view and only this arrival asks for the next one
+      const body = host.find('.page__body').element as HTMLElement
+      Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+      Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+      for (const top of [400, 0]) {
+        body.scrollTop = top
+        body.dispatchEvent(new Event('scroll'))
+      }
+      await flushPromises()
+    },
     async unload() {
       unloadEntry(entry)
       host.unmount()
