@@ -49,8 +49,6 @@ export interface Context {
   now: () => number
   /** The signed-in user, or null. */
   user: UserRow | null
-  /** The request carried a token, valid or not (a stale one deserves a 401). */
-  tokenSent: boolean
   /** The parsed record, in the client's field order, `_t` and `_f` included. */
   body: RequestRecord
   ip: string
@@ -185,7 +183,6 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
         db,
         now: nowSeconds,
         user,
-        tokenSent: token !== '',
         body,
         ip: req.ip,
         origin: trustedOrigin(req, settings),

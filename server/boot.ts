@@ -24,7 +24,6 @@ export async function bootData(registry: Registry, db: Db, settings: Settings, o
       db,
       now: () => Math.floor(at / 1000),
       user: null,
-      tokenSent: false,
       body: { ...record },
       ip: '',
       origin,
