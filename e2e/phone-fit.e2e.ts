@@ -30,6 +30,7 @@ interface Box {
 interface Bar {
   bar: string
   edge: 'top' | 'bottom' | 'float'
+  /** '' for the bar itself; a frame's part is the page inside it */
   parts: string
   /** a sheet over the screen, which covers content by design */
   sheet?: true
@@ -88,7 +89,7 @@ async function layout(page: Page, bars: Bar[], scroll: 'start' | 'end'): Promise
             const r = box(el)
             return { box: r, parts: [{ ...r, top: r.top + parseFloat(pad.paddingTop), bottom: r.bottom - parseFloat(pad.paddingBottom) }] }
           }
-          return { box: box(el), parts: Array.from(el.querySelectorAll(b.parts)).filter(shown).map(box) }
+          return { box: box(el), parts: b.parts ? Array.from(el.querySelectorAll(b.parts)).filter(shown).map(box) : [box(el)] }
         }),
         content,
         body: view,
@@ -134,6 +135,7 @@ const NOTCHED: Array<[string, string, Bar[], ((page: Page) => Promise<void>)?]> 
   ]],
   ['see-through title bar', '/pages/users/member/member', [{ ...TITLE, parts: '.title-bar__back svg' }]],
   ['My software', '/pages/users/my-software/my-software', [TITLE, FABU]],
+  ['in-app browser', `/pages/link/link?url=${encodeURIComponent('http://partner.example/promo')}`, [{ bar: '.link__open', edge: 'float', parts: '' }]],
   ['full release total', '/pages/release/full-release/index', [TITLE, { bar: '.full-release__bar', edge: 'bottom', parts: 'button, span' }], async (page) => {
     // a second platform's channels make the list longer than the screen
     const second = topScreen(page).locator('[data-test="full-platform"]').nth(1)
