@@ -61,13 +61,15 @@ test.describe('bulletins', () => {
     await page.goto('/#/pages/browse/index')
     const screen = topScreen(page)
     const rows = screen.locator('.browse-item')
+    // the list holds the page; the screen renders the rows near it
+    const held = screen.locator('.virtual-rows')
     await expect(rows.first()).toBeVisible()
-    await expect(rows).toHaveCount(20)
+    await expect(held).toHaveAttribute('data-rows', '20')
     await expect(rows.filter({ hasText: '置顶' }).first()).toBeVisible()
 
     await screen.getByRole('tab', { name: '置顶快报' }).click()
     await expect(rows.first()).toBeVisible()
-    const pinned = await rows.count()
+    const pinned = Number(await held.getAttribute('data-rows'))
     expect(pinned).toBeGreaterThan(0)
     expect(pinned).toBeLessThan(20)
     await expect(rows.locator('.browse-item__mark--top')).toHaveCount(0)

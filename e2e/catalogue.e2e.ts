@@ -87,7 +87,7 @@ test.describe('software catalogue', () => {
     await expect(screen.locator('.title-bar__title')).toHaveText('软件分类')
     await expect(screen.locator('.cates__cate').first()).toHaveText('最近上架')
     await expect(screen.locator('.cates__cate--on')).toHaveText('最近上架')
-    await expect(screen.locator('.software-row')).toHaveCount(20)
+    await expect(screen.locator('.virtual-rows')).toHaveAttribute('data-rows', '20')
 
     const cates = (await api(page.request, SOFTWARE, { action: 'cate_get' })).data as Array<{ id: number; cate_name: string }>
     const video = cates.find((c) => c.cate_name === '视频赚钱')!
@@ -112,7 +112,7 @@ test.describe('software catalogue', () => {
     const screen = topScreen(page)
     await expect(screen.locator('.title-bar__title')).toHaveText('搜索')
     // on arrival it lists everything
-    await expect(screen.locator('.software-row')).toHaveCount(20)
+    await expect(screen.locator('.virtual-rows')).toHaveAttribute('data-rows', '20')
 
     await screen.getByRole('searchbox').fill(wanted.name)
     await screen.getByRole('button', { name: '搜索' }).click()

@@ -29,7 +29,8 @@ test('past periods and the pool flow list what the server holds', async ({ page 
   await expect(topScreen(page).locator('[data-test="flow"]').first()).toBeVisible()
   // other walks buy memberships at the same time, and each purchase adds a flow line
   const after = await flowList()
-  const shown = await topScreen(page).locator('[data-test="flow"]').count()
+  // the rows the list holds (the page renders those near the screen)
+  const shown = Number(await topScreen(page).locator('.virtual-rows').getAttribute('data-rows'))
   expect(shown).toBeGreaterThanOrEqual(Math.min(20, before.length))
   expect(shown).toBeLessThanOrEqual(Math.min(20, after.length))
   const first = await topScreen(page).locator('[data-test="flow"]').first().innerText()

@@ -11,7 +11,10 @@ test('the money records page on in their own list, and the eye shows the balance
   await openSignedIn(page, RECORDS, LONG_LEDGER)
   const screen = topScreen(page)
   const rows = screen.locator('[data-test="money-row"]')
-  await expect(rows).toHaveCount(20)
+  // the rows the list holds (the page renders those near the screen)
+  const held = screen.locator('.virtual-rows')
+  await expect(rows.first()).toBeVisible()
+  await expect(held).toHaveAttribute('data-rows', '20')
   // a finger leaves the end and comes back to it
   const toEnd = async () => {
     const list = screen.locator('[data-test="records"]')
@@ -23,7 +26,7 @@ test('the money records page on in their own list, and the eye shows the balance
     }
   }
   await toEnd()
-  await expect.poll(() => rows.count()).toBeGreaterThan(20)
+  await expect.poll(async () => Number(await held.getAttribute('data-rows'))).toBeGreaterThan(20)
   // pages follow until an empty one ends the list
   const end = screen.getByText('没有更多记录了')
   await expect

@@ -102,7 +102,7 @@ test.describe('fixed parts stay put through a pull-down', () => {
     await page.goto('/#/pages/browse/index')
     const screen = topScreen(page)
     const tabs = screen.getByRole('tablist')
-    await expect(screen.locator('.browse-item').nth(5)).toBeVisible()
+    await expect(screen.locator('.browse-item').nth(2)).toBeVisible()
     const before = await tabs.boundingBox()
     await screen.locator('.page__body').evaluate((el) => (el.scrollTop = 800))
     await expect(screen.locator('.browse-item').first()).not.toBeInViewport()

@@ -6,7 +6,7 @@ test('a covered screen keeps its scroll position', async ({ page }) => {
   await page.goto('/')
   const home = page.locator('section.page[data-route="/pages/index/index"]')
   const body = home.locator('.page__body')
-  await expect(home.locator('.browse-item').nth(5)).toBeAttached()
+  await expect(home.locator('.browse-item').nth(2)).toBeAttached()
   await body.evaluate((el) => el.scrollTo(0, 600))
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(600)
   // a tap where the user sees a row; a locator click would scroll first

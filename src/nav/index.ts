@@ -22,6 +22,7 @@ export {
   usePageEnd,
   usePageTask,
   inPage,
+  usePageBody,
 } from './lifecycle'
 export type { PageTask } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE, TITLE_BAR } from './routes'

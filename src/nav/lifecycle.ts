@@ -72,6 +72,12 @@ export function usePageEnd(inner?: Ref<HTMLElement | null>): () => HTMLElement |
   }
 }
 
+/** The calling screen's scrolling body once it is mounted; null outside a screen. */
+export function usePageBody(): () => HTMLElement | null {
+  const entry = currentPage()
+  return () => entry?.body?.() ?? null
+}
+
 /** Changes the title of the calling screen. */
 export function usePageTitle(): (title: string) => void {
   const entry = page()

@@ -1,5 +1,6 @@
 // After every test no fake clock is left behind (the harness also unmounts what it mounted).
 import { afterEach, vi } from 'vitest'
+import { installFakeLayout } from './layout'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -10,3 +11,5 @@ afterEach(() => {
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
+
+installFakeLayout()

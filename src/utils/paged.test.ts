@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { applyPage, DEFAULT_RULES, resumeAt, ROWS_PER_FRAME, STALE, usePagedList, type ListState, type PagedList, type PageState } from './paged'
+import { applyPage, DEFAULT_RULES, resumeAt, usePagedList, type ListState, type PagedList, type PageState } from './paged'
 import { NETWORK_FAILURE, type Envelope } from './request'
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
@@ -142,53 +139,6 @@ describe('usePagedList requests and replies', () => {
       await Promise.resolve()
     })
     expect({ sent: out.map((o) => o.page), ids: l.list.value.map((r) => r.id), page: l.page.value, state: l.state.value }).toEqual(want)
-  })
-})
-
-// 2,000 rows once rendered in one task of about a second
-describe('a long reply', () => {
-  it('joins the rows a slice per frame, keeps its page out until all are shown, and stops at a restart', async () => {
-    const host = createMemoryPlatform()
-    installPlatform(host)
-    host.holdFrames = true
-    const sent: number[] = []
-    const l = usePagedList<{ id: number }>({
-      size: 100,
-      threshold: 100,
-      fetch: async (page) => {
-        sent.push(page)
-        return { code: 1, data: rows(100, page * 1000) }
-      },
-    })
-    const shown = () => l.list.value.map((r) => r.id)
-    const first = l.load()
-    await flushPromises()
-    expect(shown()).toEqual(items(ROWS_PER_FRAME, 1000))
-    // reach-bottom while the rows come in shares the page's request
-    void l.load()
-    host.drawFrame()
-    await flushPromises()
-    expect(shown()).toHaveLength(2 * ROWS_PER_FRAME)
-    expect([l.page.value, l.state.value]).toEqual([1, 'loading'])
-    host.drawFrame()
-    await first
-    expect(shown()).toEqual(items(100, 1000))
-    expect([l.page.value, l.state.value, sent]).toEqual([2, 'idle', [1]])
-
-    const second = l.load()
-    await flushPromises()
-    expect(shown()).toEqual([...items(100, 1000), ...items(ROWS_PER_FRAME, 2000)])
-    const restarted = l.restart()
-    await flushPromises()
-    host.drawFrame()
-    expect(await second).toBe(STALE)
-    await flushPromises()
-    expect(shown()).toEqual(items(2 * ROWS_PER_FRAME, 1000))
-    host.holdFrames = false
-    host.drawFrame()
-    await restarted
-    expect(shown()).toEqual(items(100, 1000))
-    expect(sent).toEqual([1, 2, 1])
   })
 })
 

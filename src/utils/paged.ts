@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { NETWORK_FAILURE, type Envelope } from './request'
 import { listOf } from './read'
 
@@ -72,11 +71,8 @@ export interface PagedListOptions<T, D = T[]> extends Partial<PagingRules> {
   onReply?: (envelope: Envelope<D>) => void
 }
 
-/** Rows shown per frame: a long reply is shown a slice at a time, so no single task renders it all. */
-export const ROWS_PER_FRAME = 40
-
 export interface PagedList<T> {
-  /** The rows shown; a long reply joins them a slice per frame, complete when its `load()` resolves. */
+  /** The rows shown (a virtual list renders the ones on screen); complete when its `load()` resolves. */
   list: Ref<T[]>
   page: Ref<number>
   status: Ref<ListStatus>
@@ -129,22 +125,12 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
   // every start-over opens a new generation; a reply of an older one is for a list no longer shown
   let generation = 0
   let pending: { generation: number; page: number; reply: Promise<Envelope> } | null = null
-  /** Every row of the list; `list` catches up with it a slice per frame. */
+  /** Every row of the list, as `list` shows them. */
   let rows: T[] = []
   /** Rows taken out since page 1 was last asked: the server's later pages moved up by as many. */
   let removed = 0
   /** Keys of the rows taken out, so a reply that still holds one (it was out meanwhile) drops it. */
   const gone = new Set<unknown>()
-
-  /** Shows `all`, the rows shown so far first; false when the list was started over meanwhile. */
-  async function reveal(all: T[], kept: number, mine: number): Promise<boolean> {
-    for (let n = Math.min(all.length, kept + ROWS_PER_FRAME); ; n = Math.min(all.length, n + ROWS_PER_FRAME)) {
-      list.value = n === all.length ? all : all.slice(0, n)
-      if (n === all.length) return true
-      await platform().ui.nextFrame()
-      if (mine !== generation) return false
-    }
-  }
 
   async function send(asked: number, mine: number, skip: number): Promise<Envelope> {
     const envelope: Envelope = await options.fetch(asked, rules.size)
@@ -162,10 +148,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     const fresh = again || gone.size > 0 ? unseen(items, again ? skip : 0) : items
     const next = applyPage({ page: asked, status: status.value, list: rows }, envelope, items, rules, fresh)
     if (next.list !== rows) {
-      const kept = asked === 1 && !rules.append && !again ? 0 : list.value.length
       rows = next.list
-      // the page stays out until its rows are all shown, so reach-bottom meanwhile asks nothing more
-      if (!(await reveal(rows, kept, mine))) return STALE
+      list.value = rows
     }
     pending = null
     // a page that landed brings the list level with the server's pages again
