@@ -8,6 +8,7 @@ import { checkUnread, type UnreadCheck } from '@/components/notice/unread'
 import { platform } from '@/platform'
 import { BOOT_ELEMENT_ID, bootReplies, feedRecord, readBoot } from '@/utils/boot'
 import { token, withLaunchReplies } from '@/utils/request'
+import { keptHome, type KeptHome } from './kept'
 
 export { FEED_SIZE, feedRecord } from '@/utils/boot'
 
@@ -16,6 +17,8 @@ export interface HomeFirstLoad {
   top1: ReturnType<typeof softwareList>
   feed: Answer<'/api/software/handleBrowse', 'get'>
   news: Promise<UnreadCheck>
+  /** The lists the last session showed, painted until the replies land. */
+  kept: KeptHome | null
 }
 
 let started: HomeFirstLoad | null = null
@@ -29,6 +32,7 @@ export function startHomeFirstLoad(): void {
       top1: softwareList({ action: 'getTop1' }),
       feed: browseList(feedRecord(1)),
       news: checkUnread(),
+      kept: keptHome(token()),
     }
   })
 }

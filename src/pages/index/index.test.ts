@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
 import { popupDue } from './popup'
 import { startHomeFirstLoad } from './first-load'
-import { mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
+import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const NOW = 1_700_000_000
 const SOFT = '/api/software/handleSoftware'
@@ -173,5 +173,59 @@ describe('first load started by the launch', () => {
     // a home screen made again (tests, a second app) asks for itself
     await mountHome()
     expect(app.platform.sent).toHaveLength(8)
+  })
+})
+
+describe('a repeat launch', () => {
+  const item = (id: number) => bulletin(id, { brief: `第${id}条` })
+  /** A launch whose replies wait until `release` is called. */
+  async function heldLaunch(feed: unknown[]) {
+    const held: Array<() => void> = []
+    const hold = (reply: Record<string, unknown>) => () => new Promise<Record<string, unknown>>((resolve) => held.push(() => resolve(reply)))
+    app.platform.reply(SOFT, (req) => hold(ok(req.body.action === 'getTop3' ? [] : [{ id: 2, name: '新推荐', label: '', img: '/j.png', brief: '' }]))())
+    app.platform.reply(BROWSE, () => hold(ok(feed))())
+    app.platform.reply(NEWS, () => hold(ok([]))())
+    startHomeFirstLoad()
+    const screen = await mountHome()
+    const release = async () => {
+      held.splice(0).forEach((r) => r())
+      await flushPromises()
+    }
+    return { ...screen, release }
+  }
+  const rows = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.findAll('.browse-item').map((r) => /第\d+条/.exec(r.text())?.[0])
+  const tiles = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.findAll('.navs-tile__name').map((t) => t.text())
+
+  async function firstSession() {
+    app.platform.storage.set('oauth_token', 'token-a')
+    serve({ feed: [ok([item(1), item(2)])] })
+    startHomeFirstLoad()
+    const first = await mountHome()
+    expect(rows(first.wrapper)).toEqual(['第1条', '第2条'])
+    await first.unload()
+  }
+
+  it('paints the last session\'s lists at once, then replaces them in place', async () => {
+    await firstSession()
+    const next = await heldLaunch([item(3), item(1)])
+    expect(rows(next.wrapper)).toEqual(['第1条', '第2条'])
+    expect(tiles(next.wrapper)).toEqual(['推荐软件'])
+    await next.release()
+    expect(rows(next.wrapper)).toEqual(['第3条', '第1条'])
+    expect(tiles(next.wrapper)).toEqual(['新推荐'])
+  })
+
+  it.each([
+    ['a day later', () => vi.setSystemTime((NOW + 86_401) * 1000)],
+    ['for another reader', () => app.platform.storage.set('oauth_token', 'token-b')],
+    ['after signing out', () => app.platform.storage.clear()],
+  ])('shows nothing kept %s', async (_name, change) => {
+    await firstSession()
+    change()
+    const next = await heldLaunch([item(3)])
+    expect(rows(next.wrapper)).toEqual([])
+    expect(tiles(next.wrapper)).toEqual([])
+    await next.release()
+    expect(rows(next.wrapper)).toEqual(['第3条'])
   })
 })

@@ -1,0 +1,55 @@
+// The home tab's lists as the last session showed them, so the next launch paints at once and then
+// refreshes in place. Only lists and banners are kept, never a balance; a day at most, for the reader
+// who saw them (signing out clears the app's storage, these with it).
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
+import { platform } from '@/platform'
+import type { BulletinRecord } from '@/utils/contract'
+import { readList } from '@/utils/read'
+import { SOFTWARE_FIELDS, type Software } from '@/utils/software'
+
+export const KEPT_KEY = 'home_kept'
+/** Kept lists older than this (ms) are not shown. */
+export const KEPT_MAX_AGE_MS = 86_400_000
+
+export interface KeptHome {
+  top3: Software[]
+  top1: Software[]
+  /** The feed's first page as it came; the bulletin reader reads it as tolerantly as a reply. */
+  feed: readonly BulletinRecord[]
+}
+
+interface Stored extends Partial<KeptHome> {
+  who: string
+  at: number
+}
+
+/** Whose lists these are: a digest of the token, so the token itself is not written again. */
+export const readerTag = (token: string): string => (token ? bytesToHex(md5(new TextEncoder().encode(token))).slice(0, 16) : 'visitor')
+
+function load(): Stored | null {
+  const text = platform().storage.get(KEPT_KEY)
+  if (!text) return null
+  try {
+    const value = JSON.parse(text) as Stored
+    return value && typeof value === 'object' && typeof value.who === 'string' && typeof value.at === 'number' ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The lists kept for this reader, if recent; read as tolerantly as replies are. */
+export function keptHome(token: string, now = Date.now()): KeptHome | null {
+  const s = load()
+  if (!s || s.who !== readerTag(token) || now - s.at > KEPT_MAX_AGE_MS || now < s.at) return null
+  const kept = { top3: readList<Software>(s.top3, SOFTWARE_FIELDS) ?? [], top1: readList<Software>(s.top1, SOFTWARE_FIELDS) ?? [], feed: Array.isArray(s.feed) ? s.feed : [] }
+  return kept.top3.length || kept.top1.length || kept.feed.length ? kept : null
+}
+
+/** Keeps one list of the home tab as just shown; another reader's kept lists go. */
+export function keepHome(token: string, part: keyof KeptHome, rows: unknown[], now = Date.now()): void {
+  const who = readerTag(token)
+  const s = load()
+  const base: Stored = s && s.who === who ? s : { who, at: now }
+  platform().storage.set(KEPT_KEY, JSON.stringify({ ...base, at: now, [part]: rows }))
+}
