@@ -47,17 +47,22 @@ test.describe('software catalogue', () => {
     await expect(screen.locator('[data-test="top4"]')).toContainText('赞助商')
     await expect(screen.locator('[data-test="top4"] .navs-tile')).not.toHaveCount(0)
     const cards = screen.locator('.navs-card')
-    await expect(cards).toHaveCount(40)
+    // the listings the grid holds (the page renders the lines near the screen)
+    const grid = screen.locator('.navs-cards-list')
+    await expect(grid).toHaveAttribute('data-items', '40')
     await expect(cards.first()).toContainText(first[0].name)
     await scrollToEnd(page)
-    await expect(cards).toHaveCount(80)
+    await expect(grid).toHaveAttribute('data-items', '80')
 
     // the part switch keeps both lists
     await screen.getByRole('tab', { name: '快报' }).click()
     await expect(screen.locator('.browse-item').first()).toBeVisible()
     await screen.getByRole('tab', { name: '软件' }).click()
-    await expect(cards).toHaveCount(80)
+    await expect(grid).toHaveAttribute('data-items', '80')
 
+    // back at the top, the cards rendered are the directory's first
+    await screen.locator('.page__body').evaluate((el) => el.scrollTo(0, 0))
+    await expect(cards.first()).toContainText(first[0].name)
     const pick = first.findIndex((l) => l.code !== '' && l.href !== '' && l.steps !== '[]')
     const listing = first[pick]
     await cards.nth(pick).click()
