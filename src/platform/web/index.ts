@@ -244,7 +244,8 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       configure(settings) {
         updateSettings = settings
       },
-      check: (manual = false) => updater.check(manual),
+      // the launch's own check waits until the first screen is drawn and the page is idle
+      check: (manual = false) => (manual ? updater.check(true) : whenIdle(() => updater.check(false))),
       installedVersion: () => options.version,
     },
     history: host,
@@ -273,4 +274,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     img.onerror = () => reject(new Error(`image failed: ${src.slice(0, 60)}`))
     img.src = src
   })
+}
+
+/** Runs `fn` once the page is idle (at the latest after 3 s), or soon where the browser cannot say. */
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
+  else setTimeout(fn, 200)
 }
