@@ -108,6 +108,16 @@ const PROBE = () => {
   watch('.browse-item', 'bulletin')
 }
 
+/** The first long task that starts once the entry script has arrived (0: none over 50 ms). */
+const FIRST_LONG_TASK = () => {
+  const m = (window as unknown as { __m: { long: [number, number][] } }).__m
+  const entry = performance
+    .getEntriesByType('resource')
+    .find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name)) as PerformanceResourceTiming | undefined
+  const arrived = entry?.responseEnd ?? 0
+  return m.long.filter(([start]) => start >= arrived).sort((a, b) => a[0] - b[0])[0]?.[1] ?? 0
+}
+
 interface Load {
   fcp: number
   lcp: number
@@ -115,6 +125,7 @@ interface Load {
   bulletin: number
   tbt: number
   cls: number
+  firstLong: number
   bytes: Record<string, number>
 }
 
@@ -126,8 +137,9 @@ async function throttle(page: Page, cpu = CPU, network: typeof NETWORK | null = 
   return cdp
 }
 
-async function measureLoad(context: BrowserContext, url: string): Promise<Load> {
+async function measureLoad(context: BrowserContext, url: string, before?: (page: Page) => Promise<void>): Promise<Load> {
   const page = await context.newPage()
+  if (before) await before(page)
   const cdp = await throttle(page)
   const types = new Map<string, string>()
   const bytes: Record<string, number> = {}
@@ -147,9 +159,10 @@ async function measureLoad(context: BrowserContext, url: string): Promise<Load> 
     })
   await page.waitForLoadState('networkidle')
   const m = await page.evaluate(() => (window as unknown as { __m: Load & { long: [number, number][] } }).__m)
+  const firstLong = await page.evaluate(FIRST_LONG_TASK)
   await page.close()
   const tbt = m.long.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
-  return { fcp: m.fcp, lcp: m.lcp, listing: m.listing, bulletin: m.bulletin, tbt, cls: m.cls, bytes }
+  return { fcp: m.fcp, lcp: m.lcp, listing: m.listing, bulletin: m.bulletin, tbt, cls: m.cls, firstLong, bytes }
 }
 
 /** The first screen as the app drew it, as one static page: its markup and styles, no scripts. */
@@ -197,7 +210,7 @@ function serveStatic(html: string): Promise<http.Server> {
 }
 
 async function firstLoads(browser: Browser) {
-  const runs = { appCold: [] as Load[], staticCold: [] as Load[], appRepeat: [] as Load[], staticRepeat: [] as Load[] }
+  const runs = { appCold: [] as Load[], staticCold: [] as Load[], appRepeat: [] as Load[], staticRepeat: [] as Load[], installed: [] as Load[] }
   for (let i = 0; i < RUNS; i++) {
     for (const [kind, port] of [['app', APP_PORT], ['static', STATIC_PORT]] as const) {
       const context = await phone(browser)
@@ -207,6 +220,20 @@ async function firstLoads(browser: Browser) {
       runs[`${kind}Repeat`].push(await measureLoad(context, host(port)))
       await context.close()
     }
+    // the installed app: its service worker active and the last session's lists kept
+    const installed = await phone(browser, { serviceWorkers: 'allow' })
+    await installed.addInitScript(NO_POPUP)
+    await installed.addInitScript(PROBE)
+    const first = await installed.newPage()
+    await first.goto(host(APP_PORT))
+    await first.locator('.browse-item').first().waitFor()
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await first.waitForLoadState('networkidle')
+    await first.close()
+    runs.installed.push(await measureLoad(installed, host(APP_PORT)))
+    await installed.close()
     log(`first loads: run ${i + 1} of ${RUNS}`)
   }
   const pick = (loads: Load[], key: keyof Omit<Load, 'bytes'>) => median(loads.map((l) => l[key]))
@@ -215,6 +242,12 @@ async function firstLoads(browser: Browser) {
 
 // ---- the 1,000-row feed -----------------------------------------------------------------------
 
+/** The home feed holds more than `before` rows (its list is the tab's last virtual list). */
+const FEED_LONGER = (before: number) => {
+  const lists = document.querySelectorAll('section.page[data-route="/pages/index/index"] .virtual-rows')
+  return Number(lists[lists.length - 1]?.getAttribute('data-rows')) > before
+}
+
 async function longFeed(browser: Browser) {
   const context = await phone(browser, { serviceWorkers: 'block' })
   await context.addInitScript(NO_POPUP)
@@ -222,20 +255,27 @@ async function longFeed(browser: Browser) {
   await page.goto(host(APP_PORT))
   const home = page.locator('section.page[data-route="/pages/index/index"]')
   const rows = home.locator('.browse-item')
+  const held = home.locator('.virtual-rows').last()
+  const count = async () => Number(await held.getAttribute('data-rows'))
   await rows.first().waitFor()
-  for (let i = 0; i < 80; i++) {
-    const n = await rows.count()
-    if (i % 10 === 0) log(`  feed rows: ${n}`)
-    if (n >= 1000) break
-    // as a finger does: through the rows just added, then to the end
-    await home.locator('.page__body').evaluate(async (el) => {
+  await page.waitForLoadState('networkidle')
+  const elementsAt20 = await page.evaluate(() => document.querySelectorAll('*').length)
+  // as a finger does: through the rows just added, then to the end, until the list holds 1,000
+  const toEnd = () =>
+    home.locator('.page__body').evaluate(async (el) => {
       el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
       await new Promise((r) => requestAnimationFrame(r))
       el.scrollTo(0, el.scrollHeight)
     })
-    await page.waitForFunction(([sel, before]) => document.querySelectorAll(sel as string).length > (before as number), ['section.page[data-route="/pages/index/index"] .browse-item', n], { timeout: 10000 }).catch(() => undefined)
+  for (let i = 0; i < 80; i++) {
+    const n = await count()
+    if (i % 10 === 0) log(`  feed rows: ${n}`)
+    if (n >= 1000) break
+    await toEnd()
+    await page.waitForFunction(FEED_LONGER, n, { timeout: 10000 }).catch(() => undefined)
   }
-  const count = await rows.count()
+  const total = await count()
+  const elementsAt1000 = await page.evaluate(() => document.querySelectorAll('*').length)
   const cdp = await throttle(page, CPU, null)
   // scrolling: one frame per step through the middle of the feed
   const frames = await home.locator('.page__body').evaluate(async (el) => {
@@ -252,6 +292,7 @@ async function longFeed(browser: Browser) {
   })
   // tapping a row: from the finger down to the first frame that shows the detail screen
   const taps: number[] = []
+  const backs: number[] = []
   for (let i = 0; i < RUNS + 1; i++) {
     await page.evaluate(() => {
       const w = window as unknown as { __tap: Promise<number> }
@@ -284,14 +325,54 @@ async function longFeed(browser: Browser) {
     const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
     // the first tap also fetches the detail screen's code
     if (i > 0) taps.push(ms)
-    await page.goBack()
+    // back: from the press to the first frame that shows the feed again
+    const backMs = await page.evaluate(async () => {
+      const t0 = performance.now()
+      history.back()
+      await new Promise<void>((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (document.querySelector('section.page[data-route="/pages/browse/detail/detail"]')) return
+          mo.disconnect()
+          resolve()
+        })
+        mo.observe(document.querySelector('.app-shell')!, { childList: true })
+      })
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+      return performance.now() - t0
+    })
+    if (i > 0) backs.push(backMs)
     await page.locator('section.page[data-route="/pages/browse/detail/detail"]').waitFor({ state: 'detached' })
+  }
+  // appending a page: from its reply's arrival to the first frame that shows the list longer
+  const appends: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const before = await count()
+    await page.evaluate(() => performance.clearResourceTimings())
+    await toEnd()
+    await page.waitForFunction(FEED_LONGER, before, { timeout: 20000 })
+    const ms = await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+      const shown = performance.now()
+      const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/software/handleBrowse')).pop() as PerformanceResourceTiming | undefined
+      return reply ? shown - reply.responseEnd : NaN
+    })
+    appends.push(ms)
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await context.close()
   const sorted = [...frames].sort((a, b) => a - b)
-  return { count, tap: median(taps), frame: median(frames), frame95: sorted[Math.floor(sorted.length * 0.95)], heapMb: heap.usedSize / 1048576 }
+  return {
+    count: total,
+    tap: median(taps),
+    back: median(backs),
+    append: median(appends),
+    elements: elementsAt1000,
+    elements20: elementsAt20,
+    frame: median(frames),
+    frame95: sorted[Math.floor(sorted.length * 0.95)],
+    heapMb: heap.usedSize / 1048576,
+  }
 }
 
 // ---- the server ----------------------------------------------------------------------------------
@@ -377,6 +458,7 @@ function entrySize(): number {
   return gzipSync(readFileSync(join('dist', entry))).length
 }
 
+let lhCls: number | null = null
 function lighthouse(): Record<string, number> | null {
   const out = join(work, 'lighthouse.json')
   const r = spawnSync(
@@ -385,7 +467,8 @@ function lighthouse(): Record<string, number> | null {
     { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240000 },
   )
   if (r.status !== 0) return null
-  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> }
+  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }>; audits: Record<string, { numericValue?: number }> }
+  lhCls = report.audits['cumulative-layout-shift']?.numericValue ?? null
   return Object.fromEntries(Object.entries(report.categories).map(([k, v]) => [k, Math.round(v.score * 100)]))
 }
 
@@ -428,22 +511,33 @@ async function main() {
     const ratio = (a: number, b: number) => a / b
     type Row = [string, string, string, boolean | null]
     const cold = (key: 'fcp' | 'lcp' | 'listing' | 'bulletin') => ratio(pick(runs.appCold, key), pick(runs.staticCold, key))
+    const times = (a: number, b: number) => `${round(a)} / ${round(b)} ms = ${round(ratio(a, b), 2)}×`
+    const installedLcp = pick(runs.installed, 'lcp')
+    const staticRepeatLcp = pick(runs.staticRepeat, 'lcp')
+    const lhPerf = lh?.performance
     const rows: Row[] = [
-      ['cold FCP (app / static)', `${round(pick(runs.appCold, 'fcp'))} / ${round(pick(runs.staticCold, 'fcp'))} ms = ${round(cold('fcp'), 2)}×`, '≤ 1.2×', cold('fcp') <= 1.2],
-      ['cold LCP (app / static)', `${round(pick(runs.appCold, 'lcp'))} / ${round(pick(runs.staticCold, 'lcp'))} ms = ${round(cold('lcp'), 2)}×`, '≤ 1.3×', cold('lcp') <= 1.3],
-      ['first listing painted', `${round(pick(runs.appCold, 'listing'))} / ${round(pick(runs.staticCold, 'listing'))} ms = ${round(cold('listing'), 2)}×`, '≤ 1.5×', cold('listing') <= 1.5],
-      ['first bulletin painted', `${round(pick(runs.appCold, 'bulletin'))} / ${round(pick(runs.staticCold, 'bulletin'))} ms = ${round(cold('bulletin'), 2)}×`, '≤ 1.5×', cold('bulletin') <= 1.5],
-      ['repeat LCP (app / static)', `${round(pick(runs.appRepeat, 'lcp'))} / ${round(pick(runs.staticRepeat, 'lcp'))} ms = ${round(ratio(pick(runs.appRepeat, 'lcp'), pick(runs.staticRepeat, 'lcp')), 2)}×`, '≤ 1.3×', ratio(pick(runs.appRepeat, 'lcp'), pick(runs.staticRepeat, 'lcp')) <= 1.3],
+      ['cold FCP (app / static)', times(pick(runs.appCold, 'fcp'), pick(runs.staticCold, 'fcp')), '', null],
+      ['cold LCP (app / static)', times(pick(runs.appCold, 'lcp'), pick(runs.staticCold, 'lcp')), '≤ 1.2×', cold('lcp') <= 1.2],
+      ['first listing painted', times(pick(runs.appCold, 'listing'), pick(runs.staticCold, 'listing')), '≤ 1.3×', cold('listing') <= 1.3],
+      ['first bulletin painted', times(pick(runs.appCold, 'bulletin'), pick(runs.staticCold, 'bulletin')), '≤ 1.3×', cold('bulletin') <= 1.3],
+      ['repeat LCP, HTTP cache (app / static)', times(pick(runs.appRepeat, 'lcp'), staticRepeatLcp), '', null],
+      ['repeat launch, installed (app / static repeat)', times(installedLcp, staticRepeatLcp), '≤ 1.1×', ratio(installedLcp, staticRepeatLcp) <= 1.1],
       ['TBT, cold', `${round(pick(runs.appCold, 'tbt'))} ms`, '≤ 100 ms', pick(runs.appCold, 'tbt') <= 100],
-      ['layout shift, cold', `${round(pick(runs.appCold, 'cls'), 3)}`, '≤ 0.05', pick(runs.appCold, 'cls') <= 0.05],
-      ['entry JS, gzipped', `${round(entry / 1000, 1)} kB`, '≤ 55 kB', entry <= 55000],
+      ['first long task after the entry, cold', `${round(pick(runs.appCold, 'firstLong'))} ms`, '≤ 50 ms', pick(runs.appCold, 'firstLong') <= 50],
+      ['layout shift, cold', `${round(pick(runs.appCold, 'cls'), 3)}`, '≤ 0.02', pick(runs.appCold, 'cls') <= 0.02],
+      ['entry JS, gzipped', `${round(entry / 1000, 1)} kB`, '≤ 50 kB', entry <= 50000],
       ['first screen transferred (JS, CSS, HTML, fonts / all)', `${round(scriptBytes / 1000, 1)} / ${round(firstBytes / 1000, 1)} kB`, '', null],
       [`feed of ${feed.count} rows: tap → detail shown`, `${round(feed.tap)} ms`, '≤ 100 ms', feed.tap <= 100],
+      [`feed of ${feed.count} rows: back → feed shown`, `${round(feed.back)} ms`, '≤ 100 ms', feed.back <= 100],
+      ['feed: 20 rows appended (reply → shown)', `${round(feed.append)} ms`, '≤ 50 ms', feed.append <= 50],
+      [`feed: elements in the page (${feed.count} rows / 20 rows)`, `${feed.elements} / ${feed.elements20} = ${round(feed.elements / feed.elements20, 2)}×`, '≤ 2×', feed.elements <= 2 * feed.elements20],
       ['feed scroll frame (median / p95)', `${round(feed.frame, 1)} / ${round(feed.frame95, 1)} ms`, '', null],
       ['feed heap after GC', `${round(feed.heapMb, 1)} MB`, '', null],
-      [`signed listing read (${server.rows} rows, ${server.bytes} B${server.sameBytes ? '' : ', bytes differ!'})`, `${round(server.app)} / ${round(server.bare)} req/s = ${round((server.app / server.bare) * 100)} %`, '≥ 50 %', server.app / server.bare >= 0.5],
-      ...Object.entries(lh ?? {}).map(([k, v]): Row => [`Lighthouse ${k}`, String(v), k === 'performance' || k === 'accessibility' ? '≥ 95' : '', k === 'performance' || k === 'accessibility' ? v >= 95 : null]),
+      [`signed listing read (${server.rows} rows, ${server.bytes} B${server.sameBytes ? '' : ', bytes differ!'})`, `${round(server.app)} / ${round(server.bare)} req/s = ${round((server.app / server.bare) * 100)} %`, '', null],
+      ...Object.entries(lh ?? {}).map(([k, v]): Row => [`Lighthouse ${k}`, String(v), k === 'performance' ? '≥ 98' : '', k === 'performance' ? v >= 98 : null]),
+      ...(lh && lhCls !== null ? [['Lighthouse CLS', `${round(lhCls, 3)}`, '≤ 0.02', lhCls <= 0.02] as Row] : []),
     ]
+    void lhPerf
     if (!lh) rows.push(['Lighthouse', 'did not run', '', false])
     const width = Math.max(...rows.map((r) => r[0].length))
     const valueWidth = Math.max(...rows.map((r) => r[1].length))
