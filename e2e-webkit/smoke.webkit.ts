@@ -4,12 +4,14 @@ import { join } from 'node:path'
 import { expect, test as base } from '@playwright/test'
 import type { WebDriver } from 'selenium-webdriver'
 import { api, DEMO, loginToken, serverUser } from '../e2e/helpers'
-import { imagePixels, POSTER_CODE, POSTER_SIZE, readQr } from '../e2e/qr'
+import { imagePixels, POSTER_CODE, POSTER_SIZE, readQr, type Region } from '../e2e/qr'
 import { gone, inPage, IPHONE_UA, onScreen, PHONE, shown, startPhone, tap, toastText, type, webkitMissing, type Phone } from './webkit'
 
 const HOME = '/pages/index/index'
 const MINE = '/pages/users/index'
 const LOGIN = '/pages/entrance/login/login'
+// toasts stay for a second or two: look often enough not to miss one
+const TOAST = [100]
 
 const test = base.extend<{ phone: Phone }>({
   phone: async ({ baseURL }, use, testInfo) => {
@@ -50,7 +52,7 @@ async function signIn(driver: WebDriver): Promise<void> {
 }
 
 /** Decodes the QR code of an image the page shows (or any address it can read). */
-const qrOf = async (driver: WebDriver, src: string, region?: typeof POSTER_CODE) => {
+const qrOf = async (driver: WebDriver, src: string, region?: Region) => {
   const pixels = await inPage(driver, imagePixels, { src, r: region })
   const [w, h] = region ? [region.width, region.height] : pixels.size
   return { size: pixels.size, text: readQr(pixels, w, h) }
@@ -108,7 +110,7 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     await tap(driver, '.browse-item', new RegExp(bulletin.brief.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     await shown(driver, '.title-bar__title', '快报详情')
     await shown(driver, '[data-test="badge"]', /^\d+s$/)
-    await expect.poll(() => toastText(driver), { timeout: bulletin.second * 1000 + 5000 }).toContain(`恭喜您获得${bulletin.price.toFixed(2)}元红包`)
+    await expect.poll(() => toastText(driver), { timeout: bulletin.second * 1000 + 5000, intervals: TOAST }).toContain(`恭喜您获得${bulletin.price.toFixed(2)}元红包`)
     expect(Number((await serverUser(request, token)).money)).toBeCloseTo(before + bulletin.price, 2)
   })
 
@@ -131,9 +133,9 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     await driver.close()
     await driver.switchTo().window(app)
 
-    await expect.poll(() => toastText(driver), { timeout: 9000 }).toMatch(/支付成功/)
+    await expect.poll(() => toastText(driver), { timeout: 9000, intervals: TOAST }).toMatch(/支付成功/)
     expect(Number((await serverUser(request, token)).money)).toBeCloseTo(before + 10, 2)
-    await shown(driver, '[data-test="balance"]', String(before + 10))
+    await shown(driver, '[data-test="balance"]', String(Number((before + 10).toFixed(2))))
   })
 
   await test.step('the poster QR code decodes to the invitation link', async () => {
@@ -142,7 +144,7 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     await onScreen(driver, '/pages/activity/poster/poster')
     await shown(driver, '[data-test="poster-qr"]')
     await tap(driver, 'button', '保存图片')
-    await expect.poll(() => toastText(driver)).toContain('保存成功')
+    await expect.poll(() => toastText(driver), { intervals: TOAST }).toContain('保存成功')
     // WebKit writes the download in place: read it once it ends as a PNG ends
     let png = Buffer.alloc(0)
     await expect
