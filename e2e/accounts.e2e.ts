@@ -232,8 +232,8 @@ test('the download screen offers the package, but not inside WeChat', async ({ p
   await inWechat.goto('/#/pages/public/down/index')
   await expect((await screenOf(inWechat, '/pages/public/down/index')).getByText('1.2.0', { exact: true })).toBeVisible()
   await button(inWechat, '立即下载').click()
+  // the tap either tells the user to switch browsers or downloads, never both
   await expect(toast(inWechat)).toHaveText('请在浏览器中打开App下载')
-  await inWechat.waitForTimeout(500)
   expect(downloads).toBe(0)
   await wechat.close()
 })

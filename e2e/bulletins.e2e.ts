@@ -127,11 +127,12 @@ test.describe('notices', () => {
     // the rest of the tab is there under it
     await expect(page.locator('.browse-item').first()).toBeVisible()
 
-    const notices = page.waitForResponse((r) => r.url().endsWith('/api/notice/news'))
+    // the unread dot is stored from the same reply just before the popup's turn is taken, so once it is
+    // written the popup has been decided
+    await page.evaluate(() => localStorage.setItem('varnelo:redRdius', 'pending'))
     await page.reload()
-    await notices
+    await page.waitForFunction(() => localStorage.getItem('varnelo:redRdius') !== 'pending')
     await expect(page.locator('.browse-item').first()).toBeVisible()
-    await page.waitForTimeout(300)
     await expect(popup).toBeHidden()
   })
 
