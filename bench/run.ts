@@ -267,12 +267,12 @@ async function longFeed(browser: Browser) {
       await new Promise((r) => requestAnimationFrame(r))
       el.scrollTo(0, el.scrollHeight)
     })
-  for (let i = 0; i < 80; i++) {
+  for (let i = 0; i < 150; i++) {
     const n = await count()
     if (i % 10 === 0) log(`  feed rows: ${n}`)
     if (n >= 1000) break
     await toEnd()
-    await page.waitForFunction(FEED_LONGER, n, { timeout: 10000 }).catch(() => undefined)
+    await page.waitForFunction(FEED_LONGER, n, { timeout: 4000 }).catch(() => undefined)
   }
   const total = await count()
   const elementsAt1000 = await page.evaluate(() => document.querySelectorAll('*').length)
@@ -345,11 +345,13 @@ async function longFeed(browser: Browser) {
   }
   // appending a page: from its reply's arrival to the first frame that shows the list longer
   const appends: number[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < 4 * RUNS && appends.length < RUNS; i++) {
     const before = await count()
     await page.evaluate(() => performance.clearResourceTimings())
     await toEnd()
-    await page.waitForFunction(FEED_LONGER, before, { timeout: 20000 })
+    // a finger that missed the end tries again
+    const grew = await page.waitForFunction(FEED_LONGER, before, { timeout: 4000 }).then(() => true, () => false)
+    if (!grew) continue
     const ms = await page.evaluate(async () => {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
       const shown = performance.now()
