@@ -54,7 +54,7 @@ function startChild(args: string[], env: Record<string, string>): ChildProcess {
 
 // ---- the app and its baselines -----------------------------------------------------------------
 
-/** 1,000 bulletins in the feed: copies of the newest approved one, older than every seeded one. */
+/** The feed's bulletins: copies of the newest approved one, older than every seeded one. */
 function growFeed(dbPath: string, total = 1000) {
   const db = new Database(dbPath)
   db.pragma('busy_timeout = 5000')
@@ -491,7 +491,8 @@ async function main() {
   const dbPath = join(work, 'varnelo.db')
   startChild(['server/main.ts'], { PORT: String(APP_PORT), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(work, 'uploads'), CLIENT_DIR: 'dist' })
   await waitFor(`${host(APP_PORT)}/`)
-  growFeed(dbPath)
+  // 1,000 rows, and pages beyond them for the appends measured there
+  growFeed(dbPath, 1000 + 20 * (4 * RUNS + 1))
 
   const browser = await chromium.launch({ executablePath: CHROME })
   try {
