@@ -4,6 +4,7 @@
 //     onSuccess: () => goBackAfter(1000) })
 //   <van-button :loading="save.busy.value" @click="save.run()">
 import { ref, type Ref } from 'vue'
+import { usePageTask } from '@/nav'
 import { platform } from '@/platform'
 import { msg } from '@/utils/msg'
 import type { Envelope } from '@/utils/request'
@@ -28,12 +29,14 @@ export interface ActionOptions<A extends unknown[], D> {
 export interface Action<A extends unknown[], D> {
   /** True while the request is out. */
   busy: Ref<boolean>
-  /** Checks and sends; null when a check failed or a request was already out. */
+  /** Checks and sends; null when a check failed or a request was already out. Call `useAction` in setup. */
   run(...args: A): Promise<Envelope<D> | null>
 }
 
 export function useAction<A extends unknown[], D>(o: ActionOptions<A, D>): Action<A, D> {
   const busy = o.busy ?? ref(false)
+  // the follow-up runs as the screen that sent the request, so a go-back never pops a screen opened since
+  const task = usePageTask()
 
   async function run(...args: A): Promise<Envelope<D> | null> {
     if (busy.value) return null
@@ -55,8 +58,7 @@ export function useAction<A extends unknown[], D>(o: ActionOptions<A, D>): Actio
     const ok = reply.code === 1
     const rule = o.toast ?? 'refused'
     if (rule === 'always' || (rule === 'refused' && !ok)) msg(reply.msg)
-    if (ok) o.onSuccess?.(reply, ...args)
-    else o.onRefused?.(reply, ...args)
+    task.run(() => (ok ? o.onSuccess?.(reply, ...args) : o.onRefused?.(reply, ...args)))
     return reply
   }
 

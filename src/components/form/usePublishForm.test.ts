@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import Browse from '@/pages/release/browse/browse.vue'
 import Software from '@/pages/release/software/software.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
@@ -169,5 +169,20 @@ describe.each(FORMS)('the publish form (%s)', (_name, f) => {
     expect([app.platform.loading, app.platform.toasts.map((t) => t.title)]).toEqual([false, ['保存成功']])
     vi.advanceTimersByTime(1000)
     expect(history()).toHaveLength(0)
+  })
+
+  // regression: the go-back of a save answered late bound to whatever screen was on top by then
+  it('a save answered while another screen covers the form never pops that screen', async () => {
+    const s = await open(f)
+    await f.fill(s.wrapper)
+    let answer!: (v: Record<string, unknown>) => void
+    app.platform.reply(f.save, () => new Promise((resolve) => (answer = resolve)))
+    await s.tap('保存项目')
+    const cover = defineComponent({ render: () => h('p', '通知') })
+    await mountScreen(cover, '/pages/public/notice/notice', app)
+    answer({ code: 1, msg: '保存成功', data: null })
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(history()).toEqual([f.url, '/pages/public/notice/notice'])
   })
 })

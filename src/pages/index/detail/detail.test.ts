@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Detail from './detail.vue'
 import { mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
@@ -11,6 +11,9 @@ const steps = JSON.stringify([
 const record = (over: Record<string, unknown> = {}) => ({ id: 7, name: '快点赚', label: '', img: '/i.png', brief: '注册送一元', code: 'K88', href: 'https://example.com/dl', steps, ...over })
 
 let app: TestApp
+// the screen a listing's link opens is compiled once up front: on a cold run its first compile alone
+// outlasted the wait for it to show
+beforeAll(() => import('@/pages/activity/support/support.vue'))
 beforeEach(() => {
   app = setupTestApp()
 })
