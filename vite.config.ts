@@ -59,6 +59,8 @@ export default defineConfig(({ mode, command }) => ({
     pool: 'threads',
     // Vant's per-widget styles are CSS imports, which only Vite can load
     server: { deps: { inline: ['vant'] } },
+    // the page host's own styles make its body the scroller, as in the app (the pull-down reads it)
+    css: { include: [/\/nav\/PageView\.vue/] },
     // seeded test servers take seconds on a loaded machine; a hang still fails
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -1,7 +1,10 @@
-import { beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountScreen, setupTestApp, type TestApp } from '@/test/harness'
+import { flushPromises, mountScreen, setupTestApp, type TestApp } from '@/test/harness'
 import { onPullDownRefresh } from './lifecycle'
+
+// the screens here are the test's own, opened in place of the routes' screens
+vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
 
 let app: TestApp
 beforeEach(() => {
@@ -24,10 +27,11 @@ it('stopPullDownRefresh ends the indicator of the calling screen only', async ()
   const below = refreshing()
   const top = refreshing()
   const a = await mountScreen(below.Screen, '/pages/navs/index', app)
-  const b = await mountScreen(top.Screen, '/pages/index/index', app)
   await a.pullDown()
+  const b = await mountScreen(top.Screen, '/pages/browse/index', app)
   await b.pullDown()
-  expect([a.entry.refreshing, b.entry.refreshing]).toEqual([true, true])
+  expect([a.refreshing(), b.refreshing()]).toEqual([true, true])
   top.stop()
-  expect([a.entry.refreshing, b.entry.refreshing]).toEqual([true, false])
+  await flushPromises()
+  expect([a.refreshing(), b.refreshing()]).toEqual([true, false])
 })

@@ -282,6 +282,7 @@ export function resetNavigation() {
   links = 0
   queue = Promise.resolve()
   pending.clear()
-  epoch = 0
+  // opens and tab switches still loading from before the reset change nothing
+  epoch++
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mountScreen, setupTestApp, type TestApp } from '@/test/harness'
-import { nav } from './stack'
 import { goBackAfter, useCountdown, usePageInterval, type Countdown, type CountdownOptions } from './timers'
+
+// the screens here are the test's own, opened in place of the routes' screens
+vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
 
 let app: TestApp
 beforeEach(() => {
@@ -110,7 +112,6 @@ describe('goBackAfter', () => {
     goBackAfter(1000)
     if (closeFirst) {
       await screen.unload()
-      nav.stack.pop()
     }
     vi.advanceTimersByTime(1000)
     await flushPromises()

@@ -1,20 +1,18 @@
-// Screens inside the real page host, so reach-bottom comes from scrolling as it does in the app.
+// Screens inside the app shell, so reach-bottom comes from scrolling as it does in the app.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { PageEntry } from '@/nav/stack'
 import { mountScreen, type TestApp } from './harness'
 
 export interface HostedScreen {
   wrapper: VueWrapper
-  entry: PageEntry
   /** The page's own scrolling body. */
   body: HTMLElement
 }
 
-/** Mounts the screen for `url` as the top screen in a page host and waits for its first replies. */
+/** Opens the screen for `url` over the home tab and waits for its first replies. */
 export async function mountInPageHost(component: Component, url: string, app: TestApp): Promise<HostedScreen> {
-  const { host, entry } = await mountScreen(component, url, app)
-  return { wrapper: host, entry, body: host.find('.page__body').element as HTMLElement }
+  const { host } = await mountScreen(component, url, app)
+  return { wrapper: host, body: host.find('.page__body').element as HTMLElement }
 }
 
 /**

@@ -3,6 +3,9 @@ import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import BlockPay from './BlockPay.vue'
 
+// the screens here are the test's own, opened in place of the routes' screens
+vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
+
 const STATUS = '/api/entrance/payStatus'
 let app: TestApp
 

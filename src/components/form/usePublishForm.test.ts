@@ -5,6 +5,9 @@ import Browse from '@/pages/release/browse/browse.vue'
 import Software from '@/pages/release/software/software.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 
+// the screens here are the test's own, opened in place of the routes' screens
+vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
+
 const steps = JSON.stringify([{ content: '打开', img: '/u/1.png' }])
 
 interface Form {
@@ -98,8 +101,8 @@ async function open(f: Form, query = '') {
   return { ...screen, tap, sheetOpen }
 }
 
-/** The host entries left: the screen's own is gone once it went back. */
-const history = () => app.platform.history.entries
+/** The host entries left over the home tab: the screen's own is gone once it went back. */
+const history = () => app.platform.history.entries.slice(1)
 
 describe.each(FORMS)('the publish form (%s)', (_name, f) => {
   it('loads the saved record of its id, pays by balance, toasts and goes back 1000 ms later', async () => {

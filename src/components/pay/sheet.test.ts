@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from '@/nav/AppShell.vue'
-import { goBackAfter } from '@/nav'
-import { nav, openPage, startNavigation, switchTab } from '@/nav/stack'
+import { goBackAfter, openPage, startNavigation, switchTab } from '@/nav'
 import { flushPromises, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import { usePayment, type Payment } from './usePayment'
 
@@ -57,7 +56,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const stack = () => nav.stack.map((e) => e.url)
+/** The screens shown over the Mine tab, by the platform's history. */
+const stack = () => app.platform.history.entries.slice(1)
 async function payOnForm() {
   void payments.get('/pages/release/software/software')!.pay()
   await flushPromises()

@@ -6,6 +6,9 @@ import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import type { PayId } from './methods'
 import { usePayment, type Payment, type PaymentOptions } from './usePayment'
 
+// the screens here are the test's own, opened in place of the routes' screens
+vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
+
 let app: TestApp
 beforeEach(() => {
   app = setupTestApp()

@@ -103,11 +103,10 @@ describe('navigation tab', () => {
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
     await screen.host.findAll('.tab-strip__tab')[1].trigger('click')
     const before = softwareActions().length
-    screen.entry.refreshing = true
     await screen.pullDown()
     expect(softwareActions().length).toBe(before)
     expect(sentTo(app.platform, BROWSE).map((b) => b.page)).toEqual([1, 1])
-    expect(screen.entry.refreshing).toBe(false)
+    expect(screen.refreshing()).toBe(false)
     expect(screen.wrapper.findAll('.navs__section')).toHaveLength(3)
 
     await screen.host.findAll('.tab-strip__tab')[0].trigger('click')
@@ -121,9 +120,8 @@ describe('navigation tab', () => {
     app.platform.reply(BROWSE, ok([bulletin(1)]), { code: 0, msg: '忙', data: null })
     const screen = await mountScreen(Navs, '/pages/navs/index', app)
     await screen.host.findAll('.tab-strip__tab')[1].trigger('click')
-    screen.entry.refreshing = true
     await screen.pullDown()
-    expect(screen.entry.refreshing).toBe(true)
+    expect(screen.refreshing()).toBe(true)
     expect(screen.wrapper.findAll('.browse-item')).toHaveLength(1)
     expect(app.platform.toasts).toEqual([])
   })

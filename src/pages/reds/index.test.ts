@@ -78,7 +78,7 @@ describe('red packet hall', () => {
     app.platform.reply(LIST, page(3), { code: 0, msg: '' }, page(1, 7))
     const screen = await mountScreen(Reds, '/pages/reds/index', app)
     await screen.pullDown()
-    expect(screen.entry.refreshing).toBe(false)
+    expect(screen.refreshing()).toBe(false)
     expect(cells(screen.wrapper)).toHaveLength(0)
     expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(true)
     await screen.show()

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownPath, shownUrl } from '@/test/harness'
-import { nav } from '@/nav/stack'
 import type { SentRequest } from '@/platform/memory'
 import type { RegData } from '@/store'
 import { finishRetrieval, resetHandover } from '../retrieve/handover'
@@ -74,6 +73,8 @@ describe('login', () => {
 
   it('should store the user and token, then switch to the Mine tab', async () => {
     serve({ login: { code: 1, msg: '登录成功', data: USER } })
+    // the Mine tab reloads the user when it shows: held, so what is read below is what the login stored
+    app.platform.reply('/api/entrance/user', () => new Promise(() => {}))
     const w = await open()
     await fill(w, 'login', { 请输入手机号: PHONE, 请输入密码: 'pa ss' })
     await tap(w, '登录', 'login')
@@ -84,7 +85,7 @@ describe('login', () => {
     expect(app.store.userInfo).toMatchObject({ id: 7, username: '小林' })
     expect(app.store.isLogin).toBe(true)
     expect(app.platform.storage.get('oauth_token')).toBe('tok-123')
-    expect(nav.activeTab).toBe('/pages/users/index')
+    expect(shownPath(app)).toBe('/pages/users/index')
   })
 
   it('should show the refusal, keep the form and release the button', async () => {
@@ -96,7 +97,7 @@ describe('login', () => {
     expect((field(w, 'login', '请输入密码').element as HTMLInputElement).value).toBe('wrong')
     expect(form(w, 'login').find('.van-button--loading').exists()).toBe(false)
     expect(app.platform.storage.get('oauth_token')).toBeNull()
-    expect(app.platform.history.entries).toEqual(['/pages/entrance/login/login'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/entrance/login/login'])
   })
 
   it('should release the button with a message when no reply comes', async () => {
@@ -195,7 +196,7 @@ describe('registration', () => {
     expect(Object.keys(reg)).toEqual(['phone', 'password', 'deviceId', 'invitation_code', 'action', '_t', '_f'])
     expect(reg).toMatchObject({ phone: PHONE, password: 'secret1', deviceId: 'test-device', invitation_code: 'KERVO', action: 'reg' })
     expect(app.platform.storage.get('oauth_token')).toBe('tok-new')
-    expect(nav.activeTab).toBe('/pages/users/index')
+    expect(shownPath(app)).toBe('/pages/users/index')
   })
 
   it('should fill in and lock the house code with "获取邀请码"', async () => {

@@ -108,7 +108,7 @@ describe('reached without a verified number', () => {
     await w.find('.entrance-submit').trigger('click')
     await flushPromises()
     await vi.dynamicImportSettled()
-    expect(app.platform.history.entries).toEqual(['/pages/entrance/retrieve/retrieve'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/entrance/retrieve/retrieve'])
     expect(app.platform.sent).toHaveLength(0)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Retrieve from './retrieve.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
-import NotBuilt from '@/nav/NotBuilt.vue'
+import Login from '../login/login.vue'
 import { finishRetrieval, provenNumber, resetHandover } from './handover'
 
 const URL = '/pages/entrance/retrieve/retrieve'
@@ -90,7 +90,7 @@ describe('next step', () => {
     expect(Object.keys(sent)).toEqual(['phone', 'code', 'deviceId', 'action', '_t', '_f'])
     expect(sent).toMatchObject({ phone: '12345', code: '123456', deviceId: 'test-device', action: 'verification' })
     expect(lastToast()).toBe('请先获取验证码')
-    expect(app.platform.history.entries).toEqual([URL])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', URL])
     expect(provenNumber()).toBeNull()
   })
 
@@ -106,7 +106,7 @@ describe('next step', () => {
 
 describe('after the new password is set', () => {
   it('should step back to the login screen it was opened from', async () => {
-    await mountScreen(NotBuilt, '/pages/entrance/login/login', app)
+    await mountScreen(Login, '/pages/entrance/login/login', app)
     const m = await mountScreen(Retrieve, URL, app)
     const back = vi.spyOn(app.platform.history, 'back')
     finishRetrieval(PHONE)
@@ -121,6 +121,6 @@ describe('after the new password is set', () => {
     await m.hide()
     await m.show()
     await vi.dynamicImportSettled()
-    expect(app.platform.history.entries).toEqual(['/pages/entrance/login/login'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/entrance/login/login'])
   })
 })

@@ -19,11 +19,11 @@ describe('agreement screen', () => {
     ['the privacy policy', `?name=${encodeURIComponent('隐私政策')}&keyword=privacy_rule`, '隐私政策', 'privacy_rule'],
   ])('should fetch and title %s', async (_name, query, title, keyword) => {
     app.platform.reply(ARTICLE, { code: 1, msg: '', data: [{ keyword, content: '<p>正文</p>' }] })
-    const { entry } = await open(query)
+    const { host } = await open(query)
     const [sent] = sentTo(app.platform, ARTICLE)
     expect(Object.keys(sent)).toEqual(['keyword', 'action', '_t', '_f'])
     expect(sent).toMatchObject({ keyword, action: 'rule' })
-    expect(entry.title).toBe(title)
+    expect(host.find('.title-bar__title').text()).toBe(title)
   })
 
   it('should show the first record as rich text', async () => {
