@@ -151,7 +151,8 @@ export async function mountScreen(component: Component, url: string, app: TestAp
     },
     async unload() {
       if (entry.route.tab) closeShell()
-      else app.platform.pressBack()
+      else if (topEntry() === entry) app.platform.pressBack()
+      else throw new Error(`${path} is covered: the back key would close what lies over it`)
       await flushPromises()
     },
     async pullDown() {

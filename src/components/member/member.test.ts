@@ -75,8 +75,12 @@ describe('membership purchase', () => {
     await w.findAll('[role="radio"]')[2].trigger('click')
     await payNow()
     expect(sentTo(app.platform, UPGRADE).map((b) => [b.type, b.pay_type])).toEqual([[1, 5]])
-    const panel = w.findComponent({ name: 'BlockPay' })
-    expect(panel.props()).toMatchObject({ type: 'wx', payUrl: 'http://x/sandbox/qr/VN2', orderNumber: 'VN2' })
+    // the WeChat frame around the order's code, and "我已支付" asks after that order
+    expect(w.find('.block-pay__frame').classes()).toContain('block-pay__frame--wx')
+    expect(w.find('[data-test="pay-qr"]').attributes('src')).toBe('qr:http://x/sandbox/qr/VN2')
+    await w.findAll('.block-pay__button').find((b) => b.text() === '我已支付')!.trigger('click')
+    await flushPromises()
+    expect(sentTo(app.platform, '/api/entrance/payStatus').map((b) => b.orderNumber)).toEqual(['VN2'])
   })
 
   it('shows a refusal and closes the sheet', async () => {
