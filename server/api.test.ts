@@ -75,7 +75,7 @@ describe('request gate', () => {
     s = await testServer({ seed: true })
     const token = await demoToken(s)
     const path = '/api/software/releaseSoftware'
-    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.svg' }])
+    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.webp' }])
     const fields = { name: '初稿', cate_id: 1, href: '', brief: '简介', label: '标签', code: '', img: '/media/app-icon.png', steps }
     const body: RequestRecord = { ...fields, action: 'save', _t: s.clock.ms }
     body._f = sign(path, { action: 'save', _t: body._t }, DEV_SIGN_SALT)
@@ -89,7 +89,7 @@ describe('request gate', () => {
     const path = '/api/software/releaseSoftware'
     const t = s.clock.ms
     const _f = sign(path, { action: 'save', _t: t }, DEV_SIGN_SALT)
-    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.svg' }])
+    const steps = JSON.stringify([{ content: '下载', img: '/media/soft-step-1.webp' }])
     const draft = (name: string) => ({ name, cate_id: 1, href: '', brief: '简介', label: '标签', code: '', img: '/media/app-icon.png', steps, action: 'save', _t: t, _f })
     const auth = { authorization: token }
     expect(await post(draft('甲'), path, auth)).toMatchObject({ code: 1 })

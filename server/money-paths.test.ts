@@ -40,7 +40,7 @@ const bulletinForm: RequestRecord = {
   href: '',
   code: '',
   second: '15',
-  steps: JSON.stringify([{ content: '打开APP', img: '/media/bulletin-1.svg' }]),
+  steps: JSON.stringify([{ content: '打开APP', img: '/media/bulletin-1.webp' }]),
 }
 
 /** The demo user's member price of a release_software price. */

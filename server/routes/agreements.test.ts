@@ -9,8 +9,8 @@ afterEach(() => s.app.close())
 
 describe('article rule', () => {
   it.each([
-    ['service_rule', '服务协议', '<img src="/media/agreement.svg"'],
-    ['privacy_rule', '隐私政策', '<IMG SRC="/media/agreement.svg"'],
+    ['service_rule', '服务协议', '<img src="/media/agreement.webp"'],
+    ['privacy_rule', '隐私政策', '<IMG SRC="/media/agreement.webp"'],
   ])('answers %s with its seeded text and picture, without signing in', async (keyword, title, picture) => {
     s = await testServer({ seed: true })
     const reply = await s.call(ARTICLE, { keyword, action: 'rule' })
@@ -20,8 +20,8 @@ describe('article rule', () => {
 
   it('serves the picture the texts show', async () => {
     s = await testServer({ seed: true })
-    const res = await s.app.inject({ method: 'GET', url: '/media/agreement.svg' })
-    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringContaining('image/svg+xml')])
+    const res = await s.app.inject({ method: 'GET', url: '/media/agreement.webp' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringContaining('image/webp')])
   })
 
   it.each([

@@ -43,7 +43,7 @@ const form = (over: RequestRecord = {}): RequestRecord => ({
   href: '',
   code: '',
   second: '',
-  steps: JSON.stringify([{ content: '打开APP', img: '/media/bulletin-1.svg' }]),
+  steps: JSON.stringify([{ content: '打开APP', img: '/media/bulletin-1.webp' }]),
   ...over,
 })
 

@@ -43,7 +43,7 @@ const form = (over: RequestRecord = {}): RequestRecord => ({
   label: '秒提现',
   code: 'VN1',
   img: '/media/app-icon.png',
-  steps: JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }]),
+  steps: JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.webp' }]),
   ...over,
 })
 
@@ -184,7 +184,7 @@ describe('refresh and promotion slots', () => {
   it.each([
     ['refresh', { action: 'shuaxin' }, 800, MoneyType.refreshSoftware],
     ['slot 4', { action: 'zhiding', zt_status: 4, zt_bg: '' }, 800, MoneyType.recommendSoftware],
-    ['the carousel', { action: 'zhiding', zt_status: 1, zt_bg: '/media/soft-banner-1.svg' }, 2400, MoneyType.recommendSoftware],
+    ['the carousel', { action: 'zhiding', zt_status: 1, zt_bg: '/media/soft-banner-1.webp' }, 2400, MoneyType.recommendSoftware],
   ])('charges the member price for %s', async (_name, record, fen, type) => {
     // a listed listing of the demo user with no slot bought
     const id = q<{ id: number }>(`SELECT id FROM software WHERE uid = ? AND status = 2 AND zt_status1 = 0 AND zt_status4 = 0 ORDER BY id DESC`, uid('13800138000')).id

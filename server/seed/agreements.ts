@@ -1,10 +1,10 @@
 // The service agreement and the privacy policy, in the simple HTML the rich-text screens show.
 import type { SeedModule } from './index'
 
-const PICTURE = '/media/agreement.svg'
+const PICTURE = '/media/agreement.webp'
 
 const SERVICE = `
-<p><img src="${PICTURE}" alt="Varnelo服务协议"></p>
+<p><img src="${PICTURE}" width="750" height="300" alt="Varnelo服务协议"></p>
 <h3>一、协议的范围</h3>
 <p>欢迎使用Varnelo。本协议是您与Varnelo平台之间关于注册、登录和使用本平台服务所订立的协议。您点击“完成注册”或登录即表示您已阅读并同意本协议的全部内容。</p>
 <h3>二、账号注册与使用</h3>
@@ -24,7 +24,7 @@ const SERVICE = `
 `
 
 const PRIVACY = `
-<p><IMG SRC="${PICTURE}" ALT="Varnelo隐私政策"></p>
+<p><IMG SRC="${PICTURE}" WIDTH="750" HEIGHT="300" ALT="Varnelo隐私政策"></p>
 <h3>一、我们收集的信息</h3>
 <ul>
   <li>注册与登录：手机号、密码（以不可逆的方式保存）和短信验证码。</li>

@@ -6,7 +6,7 @@ import type { SeedModule } from './index'
 
 const DAY = 86400
 const WEEK = 7 * DAY
-const pic = (n: number) => `/media/bulletin-${n}.svg`
+const pic = (n: number) => `/media/bulletin-${n}.webp`
 const steps = (...list: Array<[string, number]>) => JSON.stringify(list.map(([content, n]) => ({ content, img: pic(n) })))
 
 const BRIEFS = [

@@ -25,7 +25,7 @@ const NOTICES: Notice[] = [
     kind: 3,
     title: '平台升级公告',
     brief: '快报红包功能全新上线：浏览带红包的快报满指定秒数即可领取现金红包，快去看看吧！',
-    content: '<p>快报红包功能全新上线。</p><p>打开带有<strong>“有红包”</strong>标记的快报，停留满页面右上角显示的秒数，红包即自动发放到您的余额。</p><p><img src="/media/bulletin-1.svg" alt=""></p>',
+    content: '<p>快报红包功能全新上线。</p><p>打开带有<strong>“有红包”</strong>标记的快报，停留满页面右上角显示的秒数，红包即自动发放到您的余额。</p><p><img src="/media/bulletin-1.webp" width="750" height="420" alt=""></p>',
     status: 1,
     age: 2 * HOUR,
   },
@@ -70,7 +70,7 @@ const NOTICES: Notice[] = [
 ]
 
 const HELP = [
-  ['新手必读：Varnelo是什么？', '<h3>欢迎来到Varnelo</h3><p>Varnelo是一个手赚项目推广平台：用户在这里发现靠谱的手赚软件，完成任务赚取奖励；推广者在这里发布软件和快报，获得曝光。</p><p><img src="/media/bulletin-2.svg" alt=""></p>'],
+  ['新手必读：Varnelo是什么？', '<h3>欢迎来到Varnelo</h3><p>Varnelo是一个手赚项目推广平台：用户在这里发现靠谱的手赚软件，完成任务赚取奖励；推广者在这里发布软件和快报，获得曝光。</p><p><img src="/media/bulletin-2.webp" width="750" height="420" alt=""></p>'],
   ['如何领取快报红包？', '<p>带有“有红包”标记的快报可以领取红包：</p><ol><li>打开快报详情；</li><li>停留满右上角显示的秒数；</li><li>倒计时结束后红包自动发放到余额。</li></ol><p>每个快报每人只能领取一次，离开页面倒计时会暂停。</p>'],
   ['如何发布快报？', '<p>点击首页右下角的“发布”按钮，选择“快报”，填写任务简介和步骤，支付服务费后即可发布。可选设置浏览红包吸引更多用户。</p>'],
   ['提现多久到账？', '<p>提现申请提交后，一般在<strong>1个工作日内</strong>到账。提现前需完成实名认证并绑定支付宝账号。</p>'],
@@ -79,9 +79,9 @@ const HELP = [
 ]
 
 const GROUPS = [
-  ['Varnelo官方1群', '新项目首发、红包活动第一时间通知', '618800001', '/media/group-qr-1.svg'],
-  ['Varnelo官方2群', '手赚交流，新手答疑', '618800002', '/media/group-qr-2.svg'],
-  ['Varnelo推广者群', '发布软件与快报的推广者交流群', '618800003', '/media/group-qr-3.svg'],
+  ['Varnelo官方1群', '新项目首发、红包活动第一时间通知', '618800001', '/media/group-qr-1.png'],
+  ['Varnelo官方2群', '手赚交流，新手答疑', '618800002', '/media/group-qr-2.png'],
+  ['Varnelo推广者群', '发布软件与快报的推广者交流群', '618800003', '/media/group-qr-3.png'],
 ]
 
 export const notices: SeedModule = {

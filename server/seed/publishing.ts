@@ -58,7 +58,7 @@ export const publishing: SeedModule = {
     db.prepare(
       `INSERT INTO browse (uid, brief, steps, href, code, num, price_fen, second, browse_num, status, create_time)
        VALUES (?, ?, ?, '', '', 0, 0, 0, 0, 2, ?)`,
-    ).run(demo, '审核中：每日签到领现金，连续7天奖励翻倍', JSON.stringify([{ content: '打开APP每日签到', img: '/media/bulletin-2.svg' }]), now - 3 * HOUR)
+    ).run(demo, '审核中：每日签到领现金，连续7天奖励翻倍', JSON.stringify([{ content: '打开APP每日签到', img: '/media/bulletin-2.webp' }]), now - 3 * HOUR)
 
     const others = db
       .prepare(`SELECT id FROM software WHERE uid != ? AND status = 2 ORDER BY list_time DESC, id DESC LIMIT ?`)
@@ -72,7 +72,7 @@ export const publishing: SeedModule = {
     )
     const channels: Array<{ id: number; other_name: string; price_fen: number; old_price_fen: number; parent_id: number; parent_name: string; parent_img: string }> = []
     PLATFORMS.forEach((p, i) => {
-      const img = `/media/full-platform-${i + 1}.svg`
+      const img = `/media/full-platform-${i + 1}.webp`
       const pid = Number(addPlatform.run(p.name, img, p.url, i + 1).lastInsertRowid)
       p.channels.forEach(([name, price, old], k) => {
         const id = Number(addChannel.run(pid, name, price, old, k + 1).lastInsertRowid)

@@ -84,7 +84,7 @@ export const rewards: SeedModule = {
     ]
     tasks.forEach(([type, people, h, l, claimed], i) => {
       const title = type === 1 ? '直推好友达到' : type === 2 ? '团队人数达到' : '连续签到达到'
-      const icon = type === 2 ? '/media/task-team.svg' : '/media/task-invite.svg'
+      const icon = type === 2 ? '/media/task-team.webp' : '/media/task-invite.webp'
       const id = Number(addTask.run(type, icon, title, people, '奖励', h, l, i).lastInsertRowid)
       if (!claimed) return
       const t = now - (20 - i) * DAY
@@ -141,7 +141,7 @@ export const rewards: SeedModule = {
     db.prepare(`UPDATE dividend_periods SET money_fen = ? WHERE id = ?`).run(pool, open)
 
     const addBackground = db.prepare(`INSERT INTO poster_backgrounds (img, sort) VALUES (?, ?)`)
-    for (let i = 1; i <= 3; i++) addBackground.run(`/media/poster-${i}.svg`, i)
+    for (let i = 1; i <= 3; i++) addBackground.run(`/media/poster-${i}.webp`, i)
 
     // support: the demo user was approved and looks after five members; one member was refused, one waits
     const addApplication = db.prepare(

@@ -40,9 +40,9 @@ const STEP_TEXTS = [
   '提现秒到账，截图可在群内领取额外奖励',
 ]
 
-const icon = (kind: number, variant: number) => `/media/soft-icon-${kind + 1}${variant % 2 === 0 ? 'a' : 'b'}.svg`
-const banner = (n: number) => `/media/soft-banner-${n}.svg`
-const stepPicture = (n: number) => `/media/soft-step-${n + 1}.svg`
+const icon = (kind: number, variant: number) => `/media/soft-icon-${kind + 1}${variant % 2 === 0 ? 'a' : 'b'}.webp`
+const banner = (n: number) => `/media/soft-banner-${n}.webp`
+const stepPicture = (n: number) => `/media/soft-step-${n + 1}.webp`
 
 /** Listed listings, newest first; ranks 0-7 are today's, 8-15 yesterday's, the last two are older than the directory reaches. */
 const LISTED_COUNT = 97
@@ -59,8 +59,8 @@ const SLOT_RANKS: Record<1 | 2 | 3 | 4, number[]> = {
 /** The home-grid listing (no code of its own) whose link is the support application. */
 const SUPPORT_RANK = 24
 const SUPPORT_STEPS = JSON.stringify([
-  { content: '点击下方“立即申请扶持”', img: '/media/soft-step-4.svg' },
-  { content: '填写团队优势并提交，等待平台审核', img: '/media/soft-step-6.svg' },
+  { content: '点击下方“立即申请扶持”', img: '/media/soft-step-4.webp' },
+  { content: '填写团队优势并提交，等待平台审核', img: '/media/soft-step-6.webp' },
 ])
 
 /** A listing row as the seed writes it; columns left out keep their defaults. */
