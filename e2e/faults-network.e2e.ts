@@ -72,7 +72,7 @@ test('a picture upload cut off by the network says so, and the next pick uploads
 test('a balance payment whose reply the network loses is charged once: paying again is refused as paid, and the screen shows it paid', async ({ page }) => {
   const user = await userWithMoney(page, 100)
   const brief = `断网置顶${Date.now()}`
-  const steps = JSON.stringify([{ content: '打开看看', img: '/media/bulletin-2.svg' }])
+  const steps = JSON.stringify([{ content: '打开看看', img: '/media/bulletin-2.webp' }])
   const published = await api(page.request, RELEASE_BROWSE, { brief, href: '', code: '', num: '', price: '', second: '', steps, action: 'pay', payId: 3, id: '' }, user.token)
   expect(published.code, published.msg).toBe(1)
 

@@ -177,8 +177,8 @@ export async function fundedUser(request: APIRequestContext, { balance = 0, seni
 
 /** Publishes a listing through the API, paid by balance; with review skipped it is listed at once. */
 export async function publishListing(request: APIRequestContext, token: string, name = uniqueName('软')): Promise<{ id: number; name: string }> {
-  const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }])
-  const form = { id: '', name, cate_id: 1, href: '', brief: '一款测试用的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.svg', steps }
+  const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.webp' }])
+  const form = { id: '', name, cate_id: 1, href: '', brief: '一款测试用的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.webp', steps }
   const paid = await api(request, '/api/software/releaseSoftware', { ...form, action: 'pay', payId: 3 }, token)
   expect(paid.code, paid.msg).toBe(1)
   const mine = (await api(request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data as { id: number; name: string; status: number }[]

@@ -9,7 +9,7 @@ test('pinning a published bulletin by balance shows it pinned with its end time'
   // a member, whom the sheet shows the saving
   const { phone, password, token } = await fundedUser(page.request, { balance: 100, senior: true })
   const brief = `置顶测试快报${Date.now()}`
-  const steps = JSON.stringify([{ content: '打开看看', img: '/media/bulletin-2.svg' }])
+  const steps = JSON.stringify([{ content: '打开看看', img: '/media/bulletin-2.webp' }])
   const published = await api(page.request, RELEASE, { brief, href: '', code: '', num: '', price: '', second: '', steps, action: 'pay', payId: 3, id: '' }, token)
   expect(published.code, published.msg).toBe(1)
 

@@ -62,7 +62,7 @@ test('back during the cashier of an unpaid listing keeps the form; paying then l
       label: '秒提现',
       code: '',
       img: '/media/app-icon.png',
-      steps: JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }]),
+      steps: JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.webp' }]),
       action: 'save',
     },
     user.token,

@@ -61,8 +61,8 @@ test('with review on, a paid listing waits in review until the desk approves it,
     const request = await playwright.request.newContext({ baseURL: base })
     const token = await loginToken(request)
     const name = uniqueName('审')
-    const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.svg' }])
-    const form = { id: '', name, cate_id: 1, href: '', brief: '等待审核的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.svg', steps }
+    const steps = JSON.stringify([{ content: '下载安装', img: '/media/soft-step-1.webp' }])
+    const form = { id: '', name, cate_id: 1, href: '', brief: '等待审核的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.webp', steps }
     expect((await api(request, '/api/software/releaseSoftware', { ...form, action: 'pay', payId: 3 }, token)).code).toBe(1)
 
     await page.addInitScript((t) => localStorage.setItem('varnelo:oauth_token', t), token)
