@@ -18,7 +18,8 @@
  *   longer works gets the 401 (needLogin()), so a stale session signs the reader out.
  * - `auth: false` (the default): `ctx.user` may be null, whatever the token.
  * - Every (path, action) is declared in the wire contract (src/utils/contract.ts): `data` of ok()
- *   must be the reply the contract names, or the type check fails.
+ *   must be the reply the contract names, or the type check fails; `ctx.body` names only the
+ *   fields of the contract's request (see Body).
  * - A handler returns the envelope {code, msg, data}; use ok() and fail(). It may be async. Money
  *   changes go through changeBalance() (money.ts) and paid actions through startPayment()
  *   (payments.ts). Read fields with text()/int() rather than trusting their JSON types.
@@ -27,7 +28,7 @@
  * records that passed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ActionOf, Path, ReplyOf } from '../src/utils/contract'
+import type { ActionOf, Path, ReplyOf, RequestOf } from '../src/utils/contract'
 import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
@@ -43,14 +44,33 @@ export interface Reply<T = unknown> {
   data: T | null
 }
 
-export interface Context {
+declare const unchecked: unique symbol
+/** What a crafted record may carry in place of the contract's value: read it through text(), int() or a typeof check. */
+export interface Unchecked {
+  readonly [unchecked]: true
+}
+
+/**
+ * A request as it arrives for an operation whose request type is `R`: the fields it names, and no
+ * others, each possibly absent and, from a client other than ours, of any JSON type. The contract's
+ * type says what our client sends; the handler still checks what it reads.
+ */
+export type Body<R> = R extends unknown ? { readonly [K in keyof R & string]: R[K] | Unchecked | undefined } & Stamps : never
+
+interface Stamps {
+  readonly action?: unknown
+  readonly _t?: unknown
+  readonly _f?: unknown
+}
+
+export interface Context<R = Record<never, never>> {
   db: Db
   /** Unix seconds by the server clock. */
   now: () => number
   /** The signed-in user, or null. */
   user: UserRow | null
   /** The parsed record, in the client's field order, `_t` and `_f` included. */
-  body: RequestRecord
+  body: Body<R>
   ip: string
   /** Absolute origin for addresses another device opens (QR codes). */
   origin: string
@@ -59,7 +79,7 @@ export interface Context {
   log: (line: string) => void
 }
 
-export interface UserContext extends Context {
+export interface UserContext<R = Record<never, never>> extends Context<R> {
   user: UserRow
 }
 
@@ -68,24 +88,48 @@ type Handler<C, T> = (ctx: C) => Reply<T> | Promise<Reply<T>>
 /** Who may call: signed-in users only, visitors too but not stale tokens, or anyone. */
 export type Auth = true | 'optional' | false
 
-/** The handler of (P, A), or never when the contract has no such action (so the call fails the check). */
-type HandlerOf<P extends Path, A extends string, C> = [A] extends [ActionOf<P>] ? Handler<C, ReplyOf<P, A>> : never
+/** The context a handler of (P, A) with `auth` U gets: its body typed by the request. */
+export type ContextOf<P extends Path, A extends string, U extends Auth> = U extends true ? UserContext<RequestOf<P, A>> : Context<RequestOf<P, A>>
+
+type KeysOf<R> = R extends unknown ? keyof R : never
+type FieldOf<R, K> = R extends unknown ? (K extends keyof R ? R[K] : never) : never
+
+/**
+ * The fields of `T`, at any depth, that the reply type `R` does not name (never when there are none).
+ * TypeScript lets extra fields through where the reply comes by inference, so op() asks for this.
+ */
+export type Extra<T, R> = T extends readonly (infer E)[]
+  ? [R] extends [readonly (infer F)[]]
+    ? Extra<E, F>
+    : never
+  : T extends object
+    ? Exclude<keyof T, KeysOf<R>> | { [K in keyof T & KeysOf<R>]: Extra<T[K], FieldOf<R, K>> }[keyof T & KeysOf<R>]
+    : never
+
+/** Passes where the handler's reply `T` names no field its reply type lacks; else names them. */
+type NoExtra<T, R> = [Extra<T, R>] extends [never] ? unknown : { 'fields the reply type does not name': Extra<T, R> }
+
+/** The handler of (P, A) answering T, or never when the contract has no such action (so the call fails the check). */
+type HandlerOf<P extends Path, A extends string, U extends Auth, T> = [A] extends [ActionOf<P>]
+  ? Handler<ContextOf<P, A, U>, T> & NoExtra<T, ReplyOf<P, A>>
+  : never
 
 export interface Operation {
   path: string
   action?: string
   auth: Auth
-  handler: Handler<Context, unknown>
+  handler: Handler<Context<RequestRecord>, unknown>
 }
 
 /** An operation of the contract; `handler` must answer (path, action)'s reply. */
-export function op<P extends Path, A extends string = '', U extends Auth = false>(def: {
+export function op<P extends Path, A extends string = '', U extends Auth = false, T extends ReplyOf<P, A> = ReplyOf<P, A>>(def: {
   path: P
   action?: A & ActionOf<P>
   auth?: U
-  handler: HandlerOf<P, A, U extends true ? UserContext : Context>
+  handler: HandlerOf<P, A, U, T>
 }): Operation {
-  return { path: def.path, action: def.action || undefined, auth: def.auth ?? false, handler: def.handler as Handler<Context, unknown> }
+  const handler = def.handler as unknown as Operation['handler']
+  return { path: def.path, action: def.action || undefined, auth: def.auth ?? false, handler }
 }
 
 export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 1, msg, data })
@@ -98,8 +142,8 @@ export function readerId(ctx: Context): number | null {
 }
 
 /** A field as text: numbers and booleans in their plain form, anything else (absent, null, lists) as "". */
-export function text(body: RequestRecord, key: string): string {
-  const v = body[key]
+export function text<B extends object>(body: B, key: keyof B & string): string {
+  const v: unknown = body[key]
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v === 'boolean') return String(v)
@@ -107,7 +151,7 @@ export function text(body: RequestRecord, key: string): string {
 }
 
 /** A whole-number field (number or digit text), or null. */
-export function int(body: RequestRecord, key: string): number | null {
+export function int<B extends object>(body: B, key: keyof B & string): number | null {
   const t = text(body, key)
   return /^-?\d{1,15}$/.test(t) ? Number(t) : null
 }

@@ -2,7 +2,7 @@
 // The wire contract on the server's side: handlers are checked against it by the type check (the
 // `@ts-expect-error` lines fail the typecheck when the contract stops catching them).
 import { describe, expect, it } from 'vitest'
-import { fail, ok, op } from './api'
+import { fail, int, ok, op } from './api'
 
 describe('operations declared against the wire contract', () => {
   it('refuses a handler whose reply does not fit, and an action the contract lacks', () => {
@@ -33,7 +33,39 @@ describe('operations declared against the wire contract', () => {
         // @ts-expect-error without `auth: true` the caller may be a visitor
         handler: (ctx) => (ctx.user.id > 0 ? ok(null) : fail('x')),
       }),
+      op({
+        path: '/api/notice/news',
+        action: 'getGroup',
+        // @ts-expect-error a field the reply type does not name
+        handler: () => ok([{ title: '', content: '', code: '', img: '', secret: 1 }]),
+      }),
     ]
-    expect(declared.map((o) => o.action ?? '')).toEqual(['receive', 'get_red', 'get_all', 'apply'])
+    expect(declared.map((o) => o.action ?? '')).toEqual(['receive', 'get_red', 'get_all', 'apply', 'getGroup'])
+  })
+
+  it('lets a handler read only the fields its request names, and only after checking them', () => {
+    const declared = [
+      op({
+        path: '/api/activity/handleReds',
+        action: 'lingqu',
+        auth: true,
+        // @ts-expect-error the packet is named by `red_id`; the request has no `id`
+        handler: (ctx) => ok(int(ctx.body, 'id') ?? 0),
+      }),
+      op({
+        path: '/api/activity/handleSupport',
+        action: 'apply',
+        auth: true,
+        // @ts-expect-error a crafted record may carry any JSON there, so the text is read through a check
+        handler: (ctx) => (ctx.body.team_advantage.length > 0 ? ok(null) : fail('x')),
+      }),
+      op({
+        path: '/api/activity/handleReds',
+        action: 'lingqu',
+        auth: true,
+        handler: (ctx) => ok(int(ctx.body, 'red_id') ?? 0),
+      }),
+    ]
+    expect(declared).toHaveLength(3)
   })
 })

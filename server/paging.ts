@@ -1,7 +1,7 @@
 // Paged lists: every paged operation reads `page` and `size` the same way and appends the same
 // LIMIT and OFFSET, so no handler bounds a page by hand.
-import { int, type Context } from './api'
-import type { RequestRecord } from '../src/utils/sign'
+import { int, type Body, type Context } from './api'
+import type { PageRequest } from '../src/utils/contract'
 
 export interface PageBounds {
   /** rows of a page when the request names no usable size */
@@ -11,7 +11,7 @@ export interface PageBounds {
 }
 
 /** LIMIT and OFFSET from a record's `page` and `size`; out-of-range values fall back to page 1 and `size` rows. */
-export function paging(body: RequestRecord, { size: fallback = 20, max = 50 }: PageBounds = {}): { limit: number; offset: number } {
+export function paging(body: Body<PageRequest>, { size: fallback = 20, max = 50 }: PageBounds = {}): { limit: number; offset: number } {
   const page = int(body, 'page')
   const size = int(body, 'size')
   const limit = size !== null && size >= 1 ? Math.min(size, max) : fallback
@@ -24,7 +24,7 @@ export function paging(body: RequestRecord, { size: fallback = 20, max = 50 }: P
  * by `map`. The row type names the columns `sql` selects.
  */
 export function pageOf<R, T = R>(
-  ctx: Context,
+  ctx: Context<PageRequest>,
   sql: string,
   params: readonly unknown[],
   map: (row: R) => T = (row) => row as unknown as T,

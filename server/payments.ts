@@ -147,7 +147,7 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply<P
         if (kind.settle(db, orderByNumber(db, orderNo) as OrderRow, r.payload as never, now) === false) throw refused
         return orderNo
       })()
-      return no ? ok({ out_trade_no: no }, '支付成功') : fail('余额不足')
+      return no ? ok<PaymentStart>({ out_trade_no: no }, '支付成功') : fail('余额不足')
     } catch (e) {
       if (e === refused) return fail('该订单已失效，未扣款')
       throw e
@@ -164,9 +164,9 @@ export function startPayment<P>(ctx: UserContext, r: PaymentRequest<P>): Reply<P
   // nothing to collect: paid now, so the cashier and the first status check find it paid
   if (amountFen === 0) settleOrder(db, no, now)
   if (payId === PayMethod.alipayQr || payId === PayMethod.wxQr) {
-    return ok({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
+    return ok<PaymentStart>({ orderInfo: { qrcode: `${ctx.origin}/sandbox/qr/${no}`, out_trade_no: no }, out_trade_no: no }, '下单成功')
   }
-  return ok({ orderInfo: no, out_trade_no: no }, '下单成功')
+  return ok<PaymentStart>({ orderInfo: no, out_trade_no: no }, '下单成功')
 }
 
 /** Marks an order paid and settles it, once: a second call finds it paid and changes nothing. */

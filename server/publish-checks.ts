@@ -2,8 +2,8 @@
 // signature, so the server runs the same checks as the forms, in the same order and with the same
 // texts, and then the limits the forms leave open. Each check answers null when the input passes,
 // else the refusal text; the parsed values come back alongside so callers never re-read the body.
-import type { RequestRecord } from '../src/utils/sign'
-import { text } from './api'
+import type { BulletinForm, SoftwareForm } from '../src/utils/contract'
+import { text, type Body } from './api'
 import { MAX_VIEW_PRICE_FEN, MAX_VIEWS } from '../src/utils/price'
 import { parseYuan } from './money'
 
@@ -47,7 +47,7 @@ export const MAX_STEP_TEXT = 500
  * The steps of a request (JSON text of [{content, img}]), keeping only those two keys. Every step
  * needs both; an empty list passes, as it does in the forms.
  */
-export function readSteps(body: RequestRecord): { steps: Step[]; refusal: string | null } {
+export function readSteps(body: Body<{ steps?: string }>): { steps: Step[]; refusal: string | null } {
   const incomplete = { steps: [], refusal: '请完善软件步骤内容' }
   let parsed: unknown
   try {
@@ -92,7 +92,7 @@ export const MAX_HREF = 500
  * (a listing in review or listed may not change them).
  */
 export function readSoftware(
-  body: RequestRecord,
+  body: Body<SoftwareForm>,
   cateExists: (id: number) => boolean,
   locked?: Pick<SoftwareContent, 'name' | 'cate_id'>,
 ): { content: SoftwareContent; refusal: string | null } | { content: null; refusal: string } {
@@ -138,7 +138,7 @@ export const MAX_BULLETIN_BRIEF = 255
 export { MAX_VIEW_PRICE_FEN, MAX_VIEWS }
 
 /** A bulletin's content from a request, in the form's check order, then the formats the form cannot enforce. */
-export function readBulletin(body: RequestRecord): { content: BulletinContent; refusal: null } | { content: null; refusal: string } {
+export function readBulletin(body: Body<BulletinForm>): { content: BulletinContent; refusal: null } | { content: null; refusal: string } {
   const fail = (refusal: string) => ({ content: null, refusal }) as const
   const brief = text(body, 'brief')
   const numText = text(body, 'num')

@@ -1,7 +1,7 @@
 // What the publishing operations share: the price configuration and the member price the server
 // charges, which is the very rule the payment sheet shows (src/utils/price.ts).
 import { configNum, memberPrice } from '../src/utils/price'
-import type { ReleaseConfig, ReleasePrice } from '../src/utils/contract'
+import type { BulletinForm, ReleaseConfig, ReleasePrice, SoftwareForm } from '../src/utils/contract'
 import { fail, int, ok, op, type Operation, type UserContext } from './api'
 import { configRecord } from './configs'
 import { startPayment, type OrderKind } from './payments'
@@ -29,11 +29,18 @@ export function releaseConfig(ctx: UserContext): ReleaseConfig {
   return configRecord(ctx.db, RELEASE_CONFIG)
 }
 
-/** How one kind of publication keeps its drafts (listings, bulletins). */
-export interface DraftStore<C> {
-  read: (ctx: UserContext) => { content: C | null; refusal: string | null }
+/** The form each kind of publication sends to its path. */
+interface DraftForms {
+  '/api/software/releaseSoftware': SoftwareForm
+  '/api/software/releaseBrowse': BulletinForm
+}
+type DraftPath = keyof DraftForms
+
+/** How one kind of publication keeps its drafts (listings, bulletins), reading requests that carry form F. */
+export interface DraftStore<C, F> {
+  read(ctx: UserContext<F>): { content: C | null; refusal: string | null }
   /** the caller's own row named by the request's `id` */
-  own: (ctx: UserContext) => { id: number; status: number } | undefined
+  own(ctx: UserContext<F>): { id: number; status: number } | undefined
   write: (ctx: UserContext, id: number, content: C) => void
   /** the caller's unpaid draft with exactly this content */
   same: (ctx: UserContext, content: C) => number | null
@@ -49,7 +56,7 @@ const UNPAID = 0
  * `id`, else the identical unpaid draft (so a retried payment does not pile up drafts), else a new
  * one. A refusal text when the content fails its checks or the id is not an unpaid draft of theirs.
  */
-export function writeDraft<C>(ctx: UserContext, store: DraftStore<C>): { id: number; content: C } | string {
+export function writeDraft<C, F extends DraftForms[DraftPath]>(ctx: UserContext<F>, store: DraftStore<C, F>): { id: number; content: C } | string {
   return ctx.db.transaction(() => {
     const { content, refusal } = store.read(ctx)
     if (!content) return refusal ?? store.missing
@@ -74,27 +81,30 @@ export interface DraftCharge<P> {
  * The "save" and "pay" operations of one kind of publication on `path`: both write the draft
  * (writeDraft); "pay" then charges what `charge` works out from the configuration.
  */
-export function draftOperations<C, P>(
-  path: '/api/software/releaseSoftware' | '/api/software/releaseBrowse',
-  store: DraftStore<C>,
+export function draftOperations<D extends DraftPath, C, P>(
+  path: D,
+  store: DraftStore<C, DraftForms[D]>,
   charge: (ctx: UserContext, draft: { id: number; content: C }, cfg: ReleaseConfig) => DraftCharge<P>,
 ): Operation[] {
+  // the two paths' handlers are one code: the store reads its own path's form
+  const at: DraftPath = path
+  const drafts: DraftStore<C, DraftForms[DraftPath]> = store
   return [
     op({
-      path,
+      path: at,
       action: 'save',
       auth: true,
       handler: (ctx) => {
-        const draft = writeDraft(ctx, store)
+        const draft = writeDraft(ctx, drafts)
         return typeof draft === 'string' ? fail(draft) : ok({ id: draft.id }, '保存成功')
       },
     }),
     op({
-      path,
+      path: at,
       action: 'pay',
       auth: true,
       handler: (ctx) => {
-        const draft = writeDraft(ctx, store)
+        const draft = writeDraft(ctx, drafts)
         if (typeof draft === 'string') return fail(draft)
         const cfg = releaseConfig(ctx)
         return startPayment(ctx, { ...charge(ctx, draft, cfg), payId: int(ctx.body, 'payId'), switches: cfg })

@@ -80,8 +80,8 @@ export function ledgerFen(s: TestServer, uid: number): number {
 type TestHandler<C> = (ctx: C) => Reply | Promise<Reply>
 
 /** An operation outside the wire contract, for tests that need a handler of their own under /api/test/. */
-export function testOp(def: { path: `/api/test/${string}`; auth: true; handler: TestHandler<UserContext> }): Operation
-export function testOp(def: { path: `/api/test/${string}`; auth?: Exclude<Auth, true>; handler: TestHandler<Context> }): Operation
-export function testOp(def: { path: string; auth?: Auth; handler: TestHandler<UserContext> | TestHandler<Context> }): Operation {
-  return { path: def.path, auth: def.auth ?? false, handler: def.handler as TestHandler<Context> }
+export function testOp(def: { path: `/api/test/${string}`; auth: true; handler: TestHandler<UserContext<RequestRecord>> }): Operation
+export function testOp(def: { path: `/api/test/${string}`; auth?: Exclude<Auth, true>; handler: TestHandler<Context<RequestRecord>> }): Operation
+export function testOp(def: { path: string; auth?: Auth; handler: TestHandler<UserContext<RequestRecord>> | TestHandler<Context<RequestRecord>> }): Operation {
+  return { path: def.path, auth: def.auth ?? false, handler: def.handler as TestHandler<Context<RequestRecord>> }
 }

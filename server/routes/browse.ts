@@ -1,5 +1,5 @@
 // Bulletins for readers: the feed, one bulletin, and the view reward.
-import type { BulletinRecord } from '../../src/utils/contract'
+import type { BulletinRecord, ViewRewardState } from '../../src/utils/contract'
 import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
@@ -113,12 +113,12 @@ export const operations = [
       const row = bulletinById(ctx.db, int(ctx.body, 'id'))
       const uid = readerId(ctx)
       const refusal = rewardRefusal(ctx.db, row, uid)
-      if (refusal || !row || uid === null) return ok({ status: 1 as const, reason: refusal })
+      if (refusal || !row || uid === null) return ok<ViewRewardState>({ status: 1, reason: refusal })
       // the first allowed start counts, so pausing and coming back never pushes the reward further away
       ctx.db
         .prepare(`INSERT OR IGNORE INTO browse_views (browse_id, uid, start_ms) VALUES (?, ?, ?)`)
         .run(row.id, uid, ctx.settings.now())
-      return ok({ status: 0 as const, second: row.second })
+      return ok<ViewRewardState>({ status: 0, second: row.second })
     },
   }),
 

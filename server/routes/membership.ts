@@ -2,7 +2,7 @@
 // configuration, never the client's; a level is never lowered; commissions go up the inviter chain
 // once per paid order; part of each sale fills the dividend pool (pool.ts).
 import type { PaymentStart, TeamLevel } from '../../src/utils/contract'
-import { fail, int, op, type Reply, type UserContext } from '../api'
+import { fail, int, op, type ContextOf, type Reply } from '../api'
 import { configNumber, configRecord } from '../configs'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
@@ -69,7 +69,7 @@ export const seniorKind = defineOrderKind<UpgradePayload>({
   settle: settleUpgrade,
 })
 
-function upgrade(ctx: UserContext): Reply<PaymentStart> {
+function upgrade(ctx: ContextOf<'/api/activity/upgrade', '', true>): Reply<PaymentStart> {
   const level = int(ctx.body, 'type')
   if (level !== TRIAL && level !== SENIOR) return fail('请选择会员等级')
   const refusal = upgradeRefusal(effectiveAgent(ctx.user, ctx.now()), level)

@@ -15,7 +15,7 @@ export const SHOWCASE_SECONDS = 3 * 86400
  * so a token that no longer works gets the 401): no token at all gets a plain refusal, since a 401
  * would also wipe their stored settings.
  */
-function signedIn<T>(handler: (ctx: Context, user: UserRow) => Reply<T>): (ctx: Context) => Reply<T> {
+function signedIn<R, T>(handler: (ctx: Context<R>, user: UserRow) => Reply<T>): (ctx: Context<R>) => Reply<T> {
   return (ctx) => (ctx.user ? handler(ctx, ctx.user) : fail('请先登录'))
 }
 

@@ -3,7 +3,7 @@
 //
 // As with listings, "save" and "pay" are signed over `action` and `_t` only: ids are checked against
 // the caller, only content columns are written, and every price comes from the configuration.
-import type { ReleasePrice } from '../../src/utils/contract'
+import type { BulletinForm, Id, ReleasePrice } from '../../src/utils/contract'
 import { fail, int, ok, op, type UserContext } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
@@ -22,7 +22,7 @@ const UNPAID = 0
 const IN_REVIEW = 2
 const TAKEN_DOWN = 3
 
-function ownBulletin(ctx: UserContext): BrowseRow | undefined {
+function ownBulletin(ctx: UserContext<{ id?: Id }>): BrowseRow | undefined {
   const id = int(ctx.body, 'id')
   if (id === null) return undefined
   return ctx.db.prepare(`SELECT * FROM browse WHERE id = ? AND uid = ? AND status != ?`).get(id, ctx.user.id, DELETED) as
@@ -32,7 +32,7 @@ function ownBulletin(ctx: UserContext): BrowseRow | undefined {
 
 const record = (ctx: UserContext, row: BrowseRow) => bulletinRecord(ctx.db, row, ctx.user.id, ctx.now())
 
-const drafts: DraftStore<BulletinContent> = {
+const drafts: DraftStore<BulletinContent, BulletinForm> = {
   read: (ctx) => readBulletin(ctx.body),
   own: ownBulletin,
   write: (ctx, id, c) => writeContent(ctx.db, id, c),

@@ -4,7 +4,7 @@
 // Publishing requests are signed over `action` and `_t` only, so nothing else in them is vouched
 // for: every id is checked against the caller, only content columns are written (never status,
 // owner, slot or showcase columns), and every price comes from the configuration.
-import type { QueueRecord } from '../../src/utils/contract'
+import type { Id, QueueRecord, SoftwareForm } from '../../src/utils/contract'
 import { fail, int, ok, op, text, type Context, type UserContext } from '../api'
 import type { Db } from '../db'
 import { MoneyType } from '../money'
@@ -25,7 +25,7 @@ const TAKEN_DOWN = 3
 const REJECTED = 4
 
 /** The caller's own listing, never a deleted one. */
-function ownListing(ctx: UserContext): SoftwareRow | undefined {
+function ownListing(ctx: UserContext<{ id?: Id }>): SoftwareRow | undefined {
   const id = int(ctx.body, 'id')
   if (id === null) return undefined
   return ctx.db.prepare(`SELECT * FROM software WHERE id = ? AND uid = ? AND status != ?`).get(id, ctx.user.id, DELETED) as
@@ -37,7 +37,7 @@ const cateExists = (db: Db) => (id: number) => db.prepare(`SELECT 1 FROM softwar
 
 const record = (ctx: UserContext, row: SoftwareRow) => softwareRecord(ctx.db, row, ctx.user.id, ctx.now())
 
-const drafts: DraftStore<SoftwareContent> = {
+const drafts: DraftStore<SoftwareContent, SoftwareForm> = {
   read: (ctx) => readSoftware(ctx.body, cateExists(ctx.db)),
   own: ownListing,
   write: (ctx, id, c) => writeContent(ctx.db, id, c),

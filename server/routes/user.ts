@@ -1,12 +1,11 @@
 // The signed-in user's record (`user` "get"), profile edits ("edit") and the bound Alipay account
 // ("collection", "bindCollection").
 import type { CollectionAccount } from '../../src/utils/contract'
-import { fail, ok, op, text, type Reply, type UserContext } from '../api'
+import { fail, ok, op, text, type Body, type ContextOf, type Reply } from '../api'
 import type { Db } from '../db'
 import { chars, isWebAddress } from '../publish-checks'
 import { consumeCode } from '../sms'
 import { contactRecord, userById, userRecord } from '../users'
-import type { RequestRecord } from '../../src/utils/sign'
 
 const PATH = '/api/entrance/user'
 
@@ -19,7 +18,7 @@ export function collectionOf(db: Db, uid: number): CollectionAccount | null {
 const CONTROL = /\p{Cc}/u
 
 /** A switch sent as a truth value (signed as true/false); 1/0 and their texts are taken too. */
-const switchOn = (body: RequestRecord) => ['true', '1'].includes(text(body, 'switch'))
+const switchOn = (body: Body<{ switch?: boolean }>) => ['true', '1'].includes(text(body, 'switch'))
 
 // generous for any real id: WeChat ids are at most 20, QQ numbers at most 11 digits today
 const CONTACT_LIMIT = { wx: 40, qq: 20 } as const
@@ -36,7 +35,7 @@ function avatarOk(value: string, origin: string): boolean {
   return url.origin !== origin || (UPLOAD.test(url.pathname) && !url.search)
 }
 
-function edit(ctx: UserContext): Reply<null> {
+function edit(ctx: ContextOf<typeof PATH, 'edit', true>): Reply<null> {
   const { db, body, user } = ctx
   const type = text(body, 'type')
   switch (type) {
@@ -74,7 +73,7 @@ function edit(ctx: UserContext): Reply<null> {
 const NAME_LIMIT = 32
 const NUMBER_LIMIT = 64
 
-function bindCollection(ctx: UserContext): Reply<null> {
+function bindCollection(ctx: ContextOf<typeof PATH, 'bindCollection', true>): Reply<null> {
   const { db, body, user } = ctx
   const name = text(body, 'zfb_name')
   const number = text(body, 'zfb_number')

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { handleTasks } from './activity'
 import { configRecord } from './entrance'
-import { handleSoftware, softwareList } from './software'
+import { handleSoftware, seachList, softwareList } from './software'
 import { listOf } from '@/utils/read'
 
 // never called: only the type check reads these
@@ -23,6 +23,12 @@ async function reads() {
   await handleSoftware({ action: 'get_all' })
   // @ts-expect-error a reward claim names the task
   await handleTasks({ action: 'receive' })
+  // the search's reply follows the tab asked for
+  const found = await seachList({ type: 2, keyword: '' })
+  const brief: string | undefined = found.data?.[0].brief
+  // @ts-expect-error bulletins have no `name`; listings (tab 1) do
+  void found.data?.[0].name
+  void brief
   return title
 }
 

@@ -1,15 +1,31 @@
 import { request, type Envelope } from '@/utils/request'
-import type { ActionOf, CallOf, Path, ReplyOf } from '@/utils/contract'
+import type { ActionOf, CallOf, Op, Operations, Path, ReplyOf } from '@/utils/contract'
 import type { RequestRecord } from '@/utils/sign'
 
 /**
  * A wrapper of one path: a signed POST of the caller's record. The record's `action` picks the
  * operation of the wire contract, which types the rest of the record and the reply's `data`.
  */
-export interface Operation<P extends Path> {
+export interface OperationCall<P extends Path> {
   <A extends ActionOf<P> = Extract<ActionOf<P>, ''>>(data: CallOf<P, A>): Promise<Envelope<ReplyOf<P, A>>>
   readonly path: P
 }
+
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
+type MemberCall<A extends string, E> = E extends Op<infer Req, infer Res>
+  ? (data: ('' extends A ? { action?: '' } : { action: A }) & Req) => Promise<Envelope<Res>>
+  : never
+/** One call per operation of an action that is a union, so the reply follows the request it answers. */
+type MemberCalls<P extends Path> = Intersection<
+  { [A in ActionOf<P>]: true extends IsUnion<Operations[P][A]> ? MemberCall<A, Operations[P][A]> : never }[ActionOf<P>]
+>
+
+/**
+ * A path's wrapper; a call that names which operation of a union action it is (the search's tab)
+ * gets that operation's reply.
+ */
+export type Operation<P extends Path> = MemberCalls<P> & OperationCall<P>
 
 /** What a call of (P, A) resolves to. */
 export type Answer<P extends Path, A extends ActionOf<P>> = Promise<Envelope<ReplyOf<P, A>>>
@@ -24,7 +40,7 @@ export function operation<P extends Path>(path: P): Operation<P> {
 
 /** The same operation for `actions` (the ones whose replies `read` takes), with its `data` read. */
 export function typed<P extends Path, const A extends ActionOf<P>, R>(
-  op: Operation<P>,
+  op: OperationCall<P>,
   _actions: readonly A[],
   read: (data: ReplyOf<P, A> | null | undefined) => R | undefined,
 ): TypedOperation<P, A, R> {

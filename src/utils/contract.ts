@@ -500,7 +500,19 @@ export type BulletinForm = {
 type Paying = { payId: number }
 type ById = { id: Id }
 
-/** Every operation, by path and then action; '' is the record without an action. */
+/** What the search answers by tab (`type`): listings for 1, bulletins for 2. */
+export interface SearchReplies {
+  1: SoftwareRecord[]
+  2: BulletinRecord[]
+}
+export type SearchTab = keyof SearchReplies
+/** The search of one tab: an operation whose reply follows the request's `type`. */
+type Search<T extends SearchTab> = Op<PageRequest & { keyword: string; type: T }, SearchReplies[T]>
+
+/**
+ * Every operation, by path and then action; '' is the record without an action. An action may be a
+ * union of operations whose replies follow a field of the request (the search's tab).
+ */
 export interface Operations {
   '/api/entrance/info': {
     login: Op<{ phone: string; password: string }, SessionRecord>
@@ -604,8 +616,7 @@ export interface Operations {
     grounding: Op<ById, { id: number; partner_end_time: Time }>
   }
   '/api/software/handleSeachs': {
-    /** type 1 listings, 2 bulletins */
-    '': Op<PageRequest & { keyword: string; type: 1 | 2 }, SoftwareRecord[] | BulletinRecord[]>
+    '': Search<1> | Search<2>
   }
   '/api/activity/handleBonus': {
     red_lists: Op<PageRequest, RedPacketRecord[]>

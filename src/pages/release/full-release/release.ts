@@ -31,11 +31,13 @@ export function parseChannels(text: unknown): Channel[] {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The platforms of a `handleCates` reply, all collapsed and unchosen but the first, which is open. */
+const hasId = <R extends Record<string, unknown>>(r: R): r is R & { id: number | string } => typeof r.id === 'number' || typeof r.id === 'string'
+
+/** The platforms of a `handleCates` reply (those with an id), all collapsed and unchosen but the first, which is open. */
 export function readPlatforms(data: unknown): FullPlatform[] {
-  const rows = Array.isArray(data) ? data.filter(isRecord) : []
+  const rows = Array.isArray(data) ? data.filter(isRecord).filter(hasId) : []
   return rows.map((p, i) => ({
-    id: p.id as number | string,
+    id: p.id,
     name: text(p.name),
     img: text(p.img),
     other_url: text(p.other_url),
