@@ -143,7 +143,7 @@ describe('page stack', () => {
     if (count) {
       await back[0].trigger('click')
       await flushPromises()
-      expect(nav.stack).toHaveLength(0)
+      expect(app.platform.history.entries).toEqual(['/pages/index/index'])
     }
   })
 
@@ -155,7 +155,7 @@ describe('page stack', () => {
     events.splice(0)
     await switchTab('/pages/navs/index')
     await flushPromises()
-    expect(nav.stack).toHaveLength(0)
+    expect(app.platform.history.entries).toEqual(['/pages/navs/index'])
     expect(events).toEqual(expect.arrayContaining(['unload detail/detail', 'load navs/index {}', 'show navs/index']))
     expect(events.filter((e) => e.startsWith('unload'))).toHaveLength(2)
     events.splice(0)
@@ -168,7 +168,7 @@ describe('page stack', () => {
   it('a deep link opens its screen over the home tab and yields the launch query', async () => {
     const { query } = await start('/pages/entrance/login/login?code=X1&platform=android&type=2')
     expect(query).toEqual({ code: 'X1', platform: 'android', type: '2' })
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/entrance/login/login'])
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/entrance/login/login?code=X1&platform=android&type=2'])
     expect(events).toContain('load index/index {}')
     expect(events).not.toContain('show index/index')
     goBack()
@@ -180,16 +180,16 @@ describe('page stack', () => {
     await start()
     // a link from outside the type system, e.g. a server reply
     await openPage('/pages/nowhere/index' as RouteUrl)
-    expect(nav.stack).toHaveLength(0)
+    expect(app.platform.history.entries).toEqual(['/pages/index/index'])
     goBack()
     expect(app.platform.logs).toContain('exit')
   })
 
   it('a link opened through the host while running stacks its screen without a second entry', async () => {
-    await start()
+    const { wrapper } = await start()
     app.platform.openLink('/pages/cates/index')
     await flushPromises()
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/cates/index'])
+    expect(wrapper.find('.page:not(.page--hidden)').attributes('data-route')).toBe('/pages/cates/index')
     expect(app.platform.history.entries).toEqual(['/pages/index/index', '/pages/cates/index'])
   })
 
@@ -305,7 +305,7 @@ describe('navigation calls run one after another', () => {
     release()
     await Promise.all([opening, switching])
     await flushPromises()
-    expect([nav.activeTab, nav.stack.length]).toEqual(['/pages/users/index', 0])
+    expect(app.platform.history.entries).toEqual(['/pages/users/index'])
     expect(events).not.toContain('load index/detail {"id":"3"}')
   })
 
@@ -361,6 +361,6 @@ describe('login gate', () => {
     await start()
     app.store.setIsLogin_mutation(isLogin)
     await gate('/pages/users/recharge/recharge', skip)
-    expect(nav.stack.at(-1)?.path).toBe(target)
+    expect(app.platform.history.entries).toEqual(['/pages/index/index', target])
   })
 })
