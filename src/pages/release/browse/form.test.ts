@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amounts, emptyProject, fromRecord, validate, type Project } from './form'
+import { amounts, emptyProject, fromRecord, numberTyped, validate, type Project } from './form'
 
 const done = [{ content: '打开', img: '/uploads/a.png' }]
 const p = (fields: Partial<Project>): Project => ({ ...emptyProject(), brief: '简介', steps: done, ...fields })
@@ -31,6 +31,20 @@ describe('bulletin form checks', () => {
     ['a step without text', { steps: [{ content: '', img: '/a.png' }] }, '请完善软件步骤内容'],
   ])('%s', (_, fields, message) => {
     expect(validate(p(fields))).toBe(message)
+  })
+})
+
+describe('number fields as they are typed', () => {
+  it.each([
+    ['100', false, '100'],
+    ['1e2', false, '12'],
+    ['-5', false, '5'],
+    ['0.15', true, '0.15'],
+    ['1.2.3', true, '1.23'],
+    ['1,5', true, '15'],
+    ['.5', true, '.5'],
+  ])('%s (dot %s) keeps %s', (typed, dot, kept) => {
+    expect(numberTyped(typed, dot)).toBe(kept)
   })
 })
 

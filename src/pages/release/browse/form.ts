@@ -18,6 +18,13 @@ export const emptyProject = (): Project => ({ brief: '', num: '', price: '', hre
 
 const set = (v: string) => v !== ''
 
+/** A number field after a change: digits only, and with `dot` the first "." too (a pasted "1,5" keeps "15"). */
+export function numberTyped(text: string, dot = false): string {
+  if (!dot) return text.replace(/\D+/g, '')
+  const [whole, ...rest] = text.replace(/[^\d.]+/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('')}` : whole
+}
+
 /** The first failed check's message, or null when the bulletin may be saved or paid. */
 export function validate(p: Project): string | null {
   const num = Number(p.num)
