@@ -343,22 +343,38 @@ async function longFeed(browser: Browser) {
     if (i > 0) backs.push(backMs)
     await page.locator('section.page[data-route="/pages/browse/detail/detail"]').waitFor({ state: 'detached' })
   }
-  // appending a page: from its reply's arrival to the first frame that shows the list longer
+  // appending a page: from its reply's arrival to the first frame that shows the list longer. The
+  // page itself notes when the list grew (a round trip to this script would add its own time and a frame)
   const appends: number[] = []
   for (let i = 0; i < 4 * RUNS && appends.length < RUNS; i++) {
     const before = await count()
-    await page.evaluate(() => performance.clearResourceTimings())
+    await page.evaluate((before) => {
+      performance.clearResourceTimings()
+      const w = window as unknown as { __append?: Promise<number>; __stopAppend?: () => void }
+      w.__stopAppend?.()
+      const lists = document.querySelectorAll('section.page[data-route="/pages/index/index"] .virtual-rows')
+      const list = lists[lists.length - 1]
+      w.__append = new Promise<number>((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (Number(list.getAttribute('data-rows')) <= before) return
+          mo.disconnect()
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const shown = performance.now()
+              const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/software/handleBrowse')).pop() as PerformanceResourceTiming | undefined
+              resolve(reply ? shown - reply.responseEnd : NaN)
+            }),
+          )
+        })
+        mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
+        w.__stopAppend = () => mo.disconnect()
+      })
+    }, before)
     await toEnd()
     // a finger that missed the end tries again
     const grew = await page.waitForFunction(FEED_LONGER, before, { timeout: 4000 }).then(() => true, () => false)
     if (!grew) continue
-    const ms = await page.evaluate(async () => {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
-      const shown = performance.now()
-      const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/software/handleBrowse')).pop() as PerformanceResourceTiming | undefined
-      return reply ? shown - reply.responseEnd : NaN
-    })
-    appends.push(ms)
+    appends.push(await page.evaluate(() => (window as unknown as { __append: Promise<number> }).__append))
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
