@@ -2,7 +2,7 @@
 // the `@ts-expect-error` lines below fail the typecheck as soon as the contract stops catching them.
 import { describe, expect, it } from 'vitest'
 import { handleTasks } from './activity'
-import { configRecord } from './entrance'
+import { configRecord, user } from './entrance'
 import { handleSoftware, seachList, softwareList } from './software'
 import { listOf } from '@/utils/read'
 
@@ -29,6 +29,13 @@ async function reads() {
   // @ts-expect-error bulletins have no `name`; listings (tab 1) do
   void found.data?.[0].name
   void brief
+  // without an id the reply is the caller's own record; with one, the superior's contacts
+  const own = await user({ action: 'get' })
+  const money: number | undefined = own.data?.money
+  const superior = await user({ action: 'get', id: 7 })
+  // @ts-expect-error a superior's contacts carry no balance
+  void superior.data?.money
+  void money
   return title
 }
 

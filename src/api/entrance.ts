@@ -4,11 +4,13 @@ import type {
   ConfigRecords,
   ContactRecord,
   HelpArticle as HelpRecord,
+  Id,
   MoneyRecord,
   SupportedUser as SupportedRecord,
 } from '@/utils/contract'
 import { parseConfig } from '@/utils/amount'
 import { isRecord, readList, readRecord, type Read } from '@/utils/read'
+import type { Envelope } from '@/utils/request'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -33,8 +35,11 @@ const SUPERIOR_FIELDS = { username: 'text', qq: 'text', phone: 'text', wx: 'text
 /** What a member sees of their superior: each contact with the superior's switch for it. */
 export type Superior = Read<ContactRecord, typeof SUPERIOR_FIELDS>
 
-/** `user` "get" with the superior's id. */
-export const superiorInfo = typed(user, ['get'], (data) => (isRecord(data) ? readRecord(data as ContactRecord, SUPERIOR_FIELDS) : undefined))
+/** `user` "get" with the superior's id: their contacts, read. */
+export async function superiorInfo(request: { action: 'get'; id: Id }): Promise<Envelope<Superior>> {
+  const envelope = await user(request)
+  return { ...envelope, data: isRecord(envelope.data) ? readRecord(envelope.data, SUPERIOR_FIELDS) : undefined }
+}
 
 /** A configuration record by key, read from the JSON text the server sends (absent when unreadable). */
 export async function configRecord<K extends keyof ConfigRecords>(request: { type: K }) {

@@ -108,7 +108,7 @@ export const useAppStore = defineStore('app', () => {
     void user({ action: 'get' }).then((envelope) => {
       // asked without an id, the reply is the caller's own record, not a superior's contacts;
       // anything but a record (null, false, 0, "") means signed out
-      const data = envelope.data as UserRecord | null | undefined
+      const data = envelope.data
       if (data && typeof data === 'object') {
         setUserInfo_mutation(data)
         if (Number(data.user_status) === 1) {

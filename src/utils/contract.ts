@@ -524,7 +524,7 @@ export interface Operations {
   }
   '/api/entrance/user': {
     /** the caller's record; with the superior's `id`, the superior's contacts */
-    get: Op<{ id?: Id }, UserRecord | ContactRecord>
+    get: Op<{ id?: undefined }, UserRecord> | Op<{ id: Id }, ContactRecord>
     edit: Op<
       { type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean },
       null

@@ -22,14 +22,14 @@ export type Bulletin = Omit<Read<BulletinRecord, typeof BULLETIN_FIELDS>, 'id' |
 }
 
 /** One received record with its `steps` text parsed. */
-export function toBulletin(record: BulletinRecord | null | undefined): Bulletin {
+export function toBulletin(record: Read<BulletinRecord> | null | undefined): Bulletin {
   const r = isRecord(record) ? readRecord(record, BULLETIN_FIELDS) : {}
   return { ...r, id: r.id as number, brief: typeof r.brief === 'string' ? r.brief : '', steps: parseSteps(r.steps) }
 }
 
 /** A reply's `data` as bulletins; anything but a list gives none, and items that are no records are dropped. */
 export function toBulletins(data: readonly BulletinRecord[] | null | undefined): Bulletin[] {
-  return (readList(data) ?? []).map((r) => toBulletin(r as BulletinRecord))
+  return (readList(data) ?? []).map(toBulletin)
 }
 
 /** "0", 0, null and "" all mean "not received". */
