@@ -26,13 +26,14 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
     iconFontFile(),
     preloadFirstScreen('/src/pages/index/index.vue'),
-    // the installable app: manifest, service worker, and a registration script of its own file
+    // the installable app: manifest and service worker; the app registers the worker itself once the
+    // launch is idle, and offers a new release when one is ready (src/platform/web/release.ts)
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       manifest,
       includeAssets: [],
       injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },

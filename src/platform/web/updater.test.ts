@@ -72,3 +72,44 @@ describe('browser update dialog', () => {
     expect(open).not.toHaveBeenCalled()
   })
 })
+
+describe("the app's own release", () => {
+  /** An updater whose worker has a release ready (or not); returns the server queries made and the take-overs. */
+  function withRelease(ready: boolean) {
+    const asked: boolean[] = []
+    const taken: string[] = []
+    const settings: UpdateSettings = { query: (_i, manual) => asked.push(manual), color: '0a0', icon: '' }
+    const updater = createWebUpdater(() => settings, INSTALLED, (offer) => ({
+      start: () => ready && offer(() => taken.push('taken')),
+      check: async () => {
+        if (ready) offer(() => taken.push('taken'))
+        return ready
+      },
+    }))
+    return { updater, asked, taken }
+  }
+
+  it('should offer a ready release, and take it on "立即更新"', async () => {
+    const { updater, asked, taken } = withRelease(true)
+    updater.check(false)
+    await import('./dialog')
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('发现新版本')
+    expect(buttons()).toEqual(['以后再说', '立即更新'])
+    // the launch's package query goes out as before
+    expect(asked).toEqual([false])
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(taken).toEqual(['taken'])
+  })
+
+  it.each([
+    [true, []],
+    [false, [true]],
+  ])('should answer a manual check with the release when one is ready (%s), else with the package query', async (ready, queries) => {
+    const { updater, asked } = withRelease(ready)
+    updater.check(true)
+    await flushPromises()
+    expect(asked).toEqual(queries)
+  })
+})

@@ -1,11 +1,35 @@
 import type { UpdateRecord, UpdateSettings, VersionInfo } from '../types'
+import { createRelease, type Release } from './release'
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-/** The browser's update facility: asks the configured query, then offers the new package. */
-export function createWebUpdater(settings: () => UpdateSettings | null, installed: VersionInfo) {
+/**
+ * The browser's update facility: offers the app's new release once its worker has it, and asks the
+ * configured query for a new package.
+ */
+export function createWebUpdater(
+  settings: () => UpdateSettings | null,
+  installed: VersionInfo,
+  makeRelease: (offer: (take: () => void) => void) => Release = (offer) => createRelease({ offer }),
+) {
+  const release = makeRelease((take) => void offerRelease(take))
+
+  async function offerRelease(take: () => void) {
+    const { showDialog } = await import('./dialog')
+    showDialog({
+      title: '发现新版本',
+      message: '新版本已准备好，更新后将重新打开应用。',
+      confirmButtonText: '立即更新',
+      confirmButtonColor: `#${settings()?.color ?? 'f00'}`,
+      showCancelButton: true,
+      cancelButtonText: '以后再说',
+    })
+      .then(take)
+      .catch(() => undefined)
+  }
+
   async function show(record: UpdateRecord) {
     const { showDialog } = await import('./dialog')
     const url = text(record.downloadUrl)
@@ -31,7 +55,14 @@ export function createWebUpdater(settings: () => UpdateSettings | null, installe
   }
   return {
     check(manual: boolean) {
-      settings()?.query(installed, manual, (record) => void show(record))
+      const query = () => settings()?.query(installed, manual, (record) => void show(record))
+      if (!manual) {
+        release.start()
+        query()
+        return
+      }
+      // a release of the app itself comes first; the package query answers when there is none
+      void release.check().then((found) => found || query())
     },
   }
 }
