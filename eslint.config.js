@@ -52,7 +52,7 @@ const HOST_ROUTES = ['globalThis', 'self', 'window']
 
 export default tseslint.config(
   // lint-fixtures: code the lint test feeds to the rules under made-up paths (build/lint.test.ts)
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'lint-fixtures/**'] },
+  { ignores: ['dist/**', 'dist-ssr/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'lint-fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

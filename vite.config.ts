@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { loadEnv } from 'vite'
+import { loadEnv, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,37 +9,47 @@ import { DEV_SIGN_SALT } from './server/options'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
 import { manifest } from './build/manifest'
+import { prerenderBundle } from './build/prerender'
 
-export default defineConfig(({ mode, command }) => ({
+/** The steps of the client build; the first screen's server bundle needs none of them. */
+const clientPlugins = (mode: string): PluginOption[] => [
+  {
+    // the server compares this with its own salt before serving the client
+    name: 'sign-salt-marker',
+    apply: 'build',
+    writeBundle(options) {
+      const salt = loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_SALT || DEV_SIGN_SALT
+      if (options.dir) writeSaltMarker(options.dir, salt)
+    },
+  },
+  iconFontFile(),
+  preloadFirstScreen('/src/pages/index/index.vue'),
+  // the installable app: manifest and service worker; the app registers the worker itself once the
+  // launch is idle, and offers a new release when one is ready (src/platform/web/release.ts)
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest,
+    includeAssets: [],
+    injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },
+  }),
+  precompress(),
+  // the first screen's markup, rendered by our server from the boot data
+  prerenderBundle('src/prerender.ts'),
+]
+
+export default defineConfig(({ mode, command, isSsrBuild }) => ({
   plugins: [
     vue(),
-    {
-      // the server compares this with its own salt before serving the client
-      name: 'sign-salt-marker',
-      apply: 'build',
-      writeBundle(options) {
-        const salt = loadEnv(mode, process.cwd(), 'VITE_').VITE_SIGN_SALT || DEV_SIGN_SALT
-        if (options.dir) writeSaltMarker(options.dir, salt)
-      },
-    },
     // Vant widgets used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
-    iconFontFile(),
-    preloadFirstScreen('/src/pages/index/index.vue'),
-    // the installable app: manifest and service worker; the app registers the worker itself once the
-    // launch is idle, and offers a new release when one is ready (src/platform/web/release.ts)
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      registerType: 'prompt',
-      injectRegister: false,
-      manifest,
-      includeAssets: [],
-      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },
-    }),
-    precompress(),
+    ...(isSsrBuild ? [] : clientPlugins(mode)),
   ],
+  // the widget library's modules import their styles: bundled, so Node never loads a stylesheet
+  ssr: { noExternal: ['vant', /^@vant\//] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // the dev server forwards the API and sandbox to a running stand-in server

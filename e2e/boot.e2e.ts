@@ -50,3 +50,48 @@ test('a signed-in reader\'s feed is asked for at once; the carousel and grid com
   await homePainted(page)
   expect(sent.filter((c) => WRITTEN.includes(c))).toEqual(['/api/software/handleBrowse get'])
 })
+
+type Box = number[] | null
+const FIRST_SCREEN = ['.swipers__swipe', '.navs-tile', '.browse-item']
+
+test('the page arrives painted: the home tab shows before any script runs, and the app takes its place where it stands', async ({ page }) => {
+  await skipNoticePopup(page)
+  await page.addInitScript((selectors) => {
+    const w = window as unknown as { __boxes: () => Box[]; __after?: Box[] }
+    w.__boxes = () =>
+      selectors.map((s) => {
+        const r = document.querySelector(s)?.getBoundingClientRect()
+        return r ? [r.x, r.y, r.width, r.height] : null
+      })
+    // the boxes of the first frame the app draws in place of the painted screen
+    new MutationObserver((_, mo) => {
+      if (document.querySelector('[data-first-screen]') || !document.querySelector('.app-shell')) return
+      mo.disconnect()
+      requestAnimationFrame(() => (w.__after = w.__boxes()))
+    }).observe(document, { childList: true, subtree: true })
+  }, FIRST_SCREEN)
+  // no script arrives until the painted screen has been seen
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const painted = page.locator('[data-first-screen]')
+  for (const s of FIRST_SCREEN) await expect(painted.locator(s).first()).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  const before = await page.evaluate(() => (window as unknown as { __boxes: () => Box[] }).__boxes())
+  release()
+  await expect(painted).toHaveCount(0)
+  const after = (await (await page.waitForFunction(() => (window as unknown as { __after?: Box[] }).__after)).jsonValue()) as Box[]
+  // the app's list places its rows on whole pixels: within one, nothing moved
+  const moved = after.map((box, i) => {
+    const was = before[i]
+    return box && was ? Math.max(...box.map((v, k) => Math.abs(v - (was[k] ?? NaN)))) : null
+  })
+  expect(moved.map((d) => d !== null && d < 1)).toEqual(FIRST_SCREEN.map(() => true))
+  // the app's own screen answers taps
+  await topScreen(page).locator('.navs-tile').first().click()
+  await expect(page.locator('.page--hidden[data-route="/pages/index/index"]')).toHaveCount(1)
+})

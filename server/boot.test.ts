@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BOOT_ELEMENT_ID, BOOT_REQUESTS, bootKey, readBoot, type BootData } from '../src/utils/boot'
+import { PRERENDER_FILE, prerenderDir } from './prerender'
 import { demoToken, testServer, type TestServer } from './testing'
 
 const PAGE = '<!doctype html><html><head><title>Varnelo</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>'
@@ -73,5 +75,63 @@ describe('the app page as our server sends it', () => {
     expect(html.match(/<script/g)).toHaveLength(2)
     const slides = data!.replies[0].reply as { data: { name: string }[] }
     expect(slides.data[0].name).toBe(name)
+  })
+})
+
+describe('the painted first screen', () => {
+  const STYLE = '.navs-tile{color:red}'
+  const BUILT = PAGE.replace('</head>', '<link rel="preload" as="style" crossorigin href="/assets/home.css"></head>').replace(
+    '<div id="app">',
+    '<div id="splash">Varnelo</div><div id="app">',
+  )
+  let client = ''
+
+  /** A server for a client whose build has the first screen's bundle: here the app's own source. */
+  beforeEach(async () => {
+    await s.app.close()
+    client = mkdtempSync(join(tmpdir(), 'varnelo-client-'))
+    writeFileSync(join(client, 'index.html'), BUILT)
+    mkdirSync(join(client, 'assets'))
+    writeFileSync(join(client, 'assets', 'home.css'), STYLE)
+    mkdirSync(prerenderDir(client))
+    const source = pathToFileURL(resolve('src/prerender.ts')).href
+    writeFileSync(join(prerenderDir(client), PRERENDER_FILE), `export { renderFirstScreen } from ${JSON.stringify(source)}\n`)
+    s = await testServer({ seed: true, clientDir: client })
+  })
+
+  it('is the home tab drawn by the app from the written replies, styled before any script', async () => {
+    const { html, data } = await openPage()
+    const app = /<div id="app">(.*)<\/div>\s*<\/body>/s.exec(html)?.[1] ?? ''
+    expect(app).toMatch(/^<div inert data-first-screen class="app-shell"/)
+    const rows = (action: string) => (data!.replies.find((r) => r.record.action === action)!.reply as { data: { name: string; brief: string; zt_bg1: string }[] }).data
+    const [slide] = rows('getTop3')
+    expect(app).toContain(`src="${slide.zt_bg1}"`)
+    expect(app).toContain(`>${slide.name}<`)
+    // every listing of the grid, and the feed's first page
+    expect(app.match(/class="navs-tile"/g)).toHaveLength(rows('getTop1').length)
+    for (const { name } of rows('getTop1')) expect(app).toContain(`>${name}<`)
+    expect(app.match(/class="browse-item /g)).toHaveLength(rows('get').length)
+    expect(app).toContain(rows('get')[0].brief)
+    expect(html).toContain(`<style>${STYLE}</style>`)
+    expect(html).not.toContain('id="splash"')
+  })
+
+  it.each([
+    ['a fetch of the page', { 'sec-fetch-dest': 'empty' }],
+    ['a browser that names no destination', {}],
+  ])('is not written for %s', async (_name, headers) => {
+    const { html } = await openPage(headers)
+    expect(html).toBe(BUILT)
+  })
+
+  it('escapes a listing text as markup and leaves the page as built when the bundle fails', async () => {
+    s.app.db.prepare(`UPDATE software SET name = ?`).run('<img src=x onerror=alert(1)>')
+    const { html } = await openPage()
+    expect(html).toContain('data-first-screen')
+    expect(html).not.toContain('<img src=x')
+    writeFileSync(join(prerenderDir(client), PRERENDER_FILE), 'export async function renderFirstScreen() { throw new Error("broken") }\n')
+    const later = await openPage()
+    expect(later.html).not.toContain('data-first-screen')
+    expect(later.html).toContain('<div id="splash">Varnelo</div><div id="app"></div>')
   })
 })

@@ -10,6 +10,7 @@ import type { Registry, Reply } from './api'
 import type { Db } from './db'
 import { COMPRESS_MIN_BYTES, pickEncoding } from './delivery'
 import type { Settings } from './options'
+import { firstScreenRenderer, firstScreenStyles, withFirstScreen } from './prerender'
 import { trustedOrigin } from './security'
 
 /** The replies of the launch requests as a visitor gets them, in the order they are listed. */
@@ -77,16 +78,46 @@ function pageReader(file: string): () => string {
 }
 
 /**
+ * The page with the home tab painted from `data` by the build's server bundle; as built when there is
+ * no bundle or it fails. The same replies paint the same screen, so the last one is reused.
+ */
+function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: string, data: BootData) => Promise<string> {
+  const renderer = firstScreenRenderer(clientDir)
+  let last = { html: '', styles: '', render: null as unknown, replies: '', markup: '' }
+  return async (html, data) => {
+    const render = await renderer()
+    if (!render) return html
+    const replies = JSON.stringify(data.replies)
+    if (render !== last.render || replies !== last.replies || html !== last.html) {
+      try {
+        const markup = await render(data)
+        const styles = html === last.html ? last.styles : firstScreenStyles(html, clientDir)
+        last = { html, styles, render, replies, markup }
+      } catch (e) {
+        warn(e)
+        return html
+      }
+    }
+    return withFirstScreen(html, last.markup, last.styles)
+  }
+}
+
+/**
  * Serves `/` and `/index.html` with boot data when a browser opens the page as a document. A fetch
  * of the page (the service worker's precache of the shell) gets it as built, so no copy kept for
  * later holds replies of long ago.
  */
 export function mountAppPage(app: FastifyInstance, registry: Registry, db: Db, settings: Settings, clientDir: string): void {
   const page = pageReader(resolve(clientDir, 'index.html'))
+  const painted = paintedPage(clientDir, (e) => app.log.warn({ err: e }, 'first screen not rendered'))
   const send = async (req: FastifyRequest, reply: FastifyReply) => {
     const html = page()
     const opened = req.headers['sec-fetch-dest'] === 'document'
-    const body = opened && !settings.apiOrigin ? withBoot(html, await bootData(registry, db, settings, trustedOrigin(req, settings))) : html
+    let body = html
+    if (opened && !settings.apiOrigin) {
+      const data = await bootData(registry, db, settings, trustedOrigin(req, settings))
+      body = withBoot(await painted(html, data), data)
+    }
     reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding, sec-fetch-dest')
     const encoding = Buffer.byteLength(body) >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null
     if (!encoding) return reply.send(body)
