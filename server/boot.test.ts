@@ -113,6 +113,8 @@ describe('the painted first screen', () => {
     expect(app.match(/class="browse-item /g)).toHaveLength(rows('get').length)
     expect(app).toContain(rows('get')[0].brief)
     expect(html).toContain(`<style>${STYLE}</style>`)
+    // inlined, the sheet is not fetched again
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/home.css" disabled>')
     expect(html).not.toContain('id="splash"')
   })
 

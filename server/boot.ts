@@ -10,7 +10,7 @@ import type { Registry, Reply } from './api'
 import type { Db } from './db'
 import { COMPRESS_MIN_BYTES, pickEncoding } from './delivery'
 import type { Settings } from './options'
-import { firstScreenRenderer, firstScreenStyles, withFirstScreen } from './prerender'
+import { firstScreenRenderer, firstScreenStyles, withFirstScreen, type FirstScreenStyles } from './prerender'
 import { trustedOrigin } from './security'
 
 /** The replies of the launch requests as a visitor gets them, in the order they are listed. */
@@ -52,15 +52,21 @@ export function firstPicture(data: BootData): string | null {
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The page with the data element and the picture's preload at the end of its head. */
+/**
+ * The page with the data element at the end of its head and the picture's preload at its start,
+ * so the picture is asked for before the scripts take the connections.
+ */
 export function withBoot(html: string, data: BootData): string {
   const picture = firstPicture(data)
-  const head = [
-    picture ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(picture)}">` : '',
-    `<script type="application/json" id="${BOOT_ELEMENT_ID}">${bootText(data)}</script>`,
-  ].join('')
+  const preload = picture ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(picture)}">` : ''
+  const element = `<script type="application/json" id="${BOOT_ELEMENT_ID}">${bootText(data)}</script>`
   const at = html.indexOf('</head>')
-  return at < 0 ? html : html.slice(0, at) + head + html.slice(at)
+  if (at < 0) return html
+  const page = html.slice(0, at) + element + html.slice(at)
+  const top = /<head>(\s*<meta charset="[^"]*"\s*\/?>)?/i.exec(page)
+  if (!top) return page.replace(element, preload + element)
+  const after = top.index + top[0].length
+  return page.slice(0, after) + preload + page.slice(after)
 }
 
 /** The page as the build wrote it, read again when the build changes. */
@@ -83,7 +89,7 @@ function pageReader(file: string): () => string {
  */
 function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: string, data: BootData) => Promise<string> {
   const renderer = firstScreenRenderer(clientDir)
-  let last = { html: '', styles: '', render: null as unknown, replies: '', markup: '' }
+  let last = { html: '', styles: { hrefs: [], css: '' } as FirstScreenStyles, render: null as unknown, replies: '', markup: '' }
   return async (html, data) => {
     const render = await renderer()
     if (!render) return html

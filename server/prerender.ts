@@ -36,30 +36,46 @@ export function firstScreenRenderer(clientDir: string): () => Promise<RenderFirs
   }
 }
 
-/** The build's stylesheets the page preloads for the first screen; only files of its own assets folder. */
-export function firstScreenStyles(html: string, clientDir: string): string {
-  const out: string[] = []
+/** The first screen's styles: the build's sheets the page links or preloads, and their addresses. */
+export interface FirstScreenStyles {
+  hrefs: string[]
+  css: string
+}
+
+/** The stylesheets the page links or preloads, read from the build; only files of its own assets folder. */
+export function firstScreenStyles(html: string, clientDir: string): FirstScreenStyles {
+  const hrefs: string[] = []
+  const sheets: string[] = []
   for (const [link] of html.matchAll(/<link\b[^>]*>/g)) {
-    if (!/\brel="preload"/.test(link) || !/\bas="style"/.test(link)) continue
-    const href = /\bhref="\/(assets\/[\w.-]+\.css)"/.exec(link)?.[1]
+    if (!/\brel="stylesheet"/.test(link) && !(/\brel="preload"/.test(link) && /\bas="style"/.test(link))) continue
+    const href = /\bhref="(\/assets\/[\w.-]+\.css)"/.exec(link)?.[1]
     const file = href && join(clientDir, href)
-    if (file && existsSync(file)) out.push(readFileSync(file, 'utf8'))
+    if (!href || !file || !existsSync(file) || hrefs.includes(href)) continue
+    hrefs.push(href)
+    sheets.push(readFileSync(file, 'utf8'))
   }
   // a stylesheet cannot end the element, but nothing else may either
-  return out.join('\n').replace(/<\/style/gi, '<\\/style')
+  return { hrefs, css: sheets.join('\n').replace(/<\/style/gi, '<\\/style') }
 }
 
 /**
- * The page with the first screen in the app's element and its styles at the end of the head. The
- * splash goes: the screen itself stands where it would cover it. The app's mount replaces the markup.
+ * The page with the first screen in the app's element and its styles at the end of the head, so it
+ * paints with no request but its pictures. The splash goes: the screen stands where it would cover
+ * it. The app's mount replaces the markup.
  */
-export function withFirstScreen(html: string, markup: string, styles: string): string {
+export function withFirstScreen(html: string, markup: string, styles: FirstScreenStyles): string {
   const app = '<div id="app"></div>'
   const at = html.indexOf(app)
-  const head = html.indexOf('</head>')
-  if (at < 0 || head < 0 || !markup) return html
+  if (at < 0 || html.indexOf('</head>') < 0 || !markup) return html
   let page = html.slice(0, at) + `<div id="app">${markup}</div>` + html.slice(at + app.length)
   page = page.replace(/<div id="splash"[^>]*>[^<]*<\/div>/, '')
+  // the inlined sheets stay linked but disabled: not fetched, and not fetched again by the chunk
+  // loader, which skips a sheet the page links
+  page = page.replace(/<link\b[^>]*>/g, (link) => {
+    const href = /\bhref="([^"]+)"/.exec(link)?.[1]
+    if (!href || !styles.hrefs.includes(href) || !/\brel="(stylesheet|preload)"/.test(link)) return link
+    return `<link rel="stylesheet"${/\bcrossorigin\b/.test(link) ? ' crossorigin' : ''} href="${href}" disabled>`
+  })
   const end = page.indexOf('</head>')
-  return styles ? page.slice(0, end) + `<style>${styles}</style>` + page.slice(end) : page
+  return styles.css ? page.slice(0, end) + `<style>${styles.css}</style>` + page.slice(end) : page
 }
