@@ -34,7 +34,7 @@ export function prerenderBundle(entry: string): Plugin {
           mode,
           configFile,
           logLevel: 'warn',
-          build: { ssr: entry, outDir: prerenderDir(outDir), emptyOutDir: true, copyPublicDir: false, rollupOptions: { output: { entryFileNames: PRERENDER_FILE, inlineDynamicImports: true } } },
+          build: { ssr: entry, outDir: prerenderDir(outDir), emptyOutDir: true, copyPublicDir: false, rollupOptions: { output: { entryFileNames: PRERENDER_FILE, codeSplitting: false } } },
         })
       },
     },
