@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync } from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BOOT_ELEMENT_ID, BOOT_REQUESTS, bootKey, readBoot, type BootData } from '../src/utils/boot'
 import { PRERENDER_FILE, prerenderDir } from './prerender'
 import { demoToken, testServer, type TestServer } from './testing'
@@ -85,6 +85,9 @@ describe('the painted first screen', () => {
     '<div id="splash">Varnelo</div><div id="app">',
   )
   let client = ''
+  const source = pathToFileURL(resolve('src/prerender.ts')).href
+  // the app's modules are compiled once, whatever the machine's load, before the cases time anything
+  beforeAll(() => import(source), 180_000)
 
   /** A server for a client whose build has the first screen's bundle: here the app's own source. */
   beforeEach(async () => {
@@ -94,7 +97,6 @@ describe('the painted first screen', () => {
     mkdirSync(join(client, 'assets'))
     writeFileSync(join(client, 'assets', 'home.css'), STYLE)
     mkdirSync(prerenderDir(client))
-    const source = pathToFileURL(resolve('src/prerender.ts')).href
     writeFileSync(join(prerenderDir(client), PRERENDER_FILE), `export { renderFirstScreen } from ${JSON.stringify(source)}\n`)
     s = await testServer({ seed: true, clientDir: client })
   })

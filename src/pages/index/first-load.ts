@@ -6,7 +6,7 @@ import type { Answer } from '@/api/op'
 import { browseList, softwareList } from '@/api/software'
 import { checkUnread, type UnreadCheck } from '@/components/notice/unread'
 import { platform } from '@/platform'
-import { BOOT_ELEMENT_ID, bootReplies, feedRecord, readBoot } from '@/utils/boot'
+import { BOOT_ELEMENT_ID, bootKey, bootReplies, feedRecord, readBoot } from '@/utils/boot'
 import { token, withLaunchReplies } from '@/utils/request'
 import { keptHome, type KeptHome } from './kept'
 
@@ -26,15 +26,26 @@ let started: HomeFirstLoad | null = null
 /** Sends the first load's four requests, in the screen's order. */
 export function startHomeFirstLoad(): void {
   const boot = readBoot(platform().app.pageData(BOOT_ELEMENT_ID), Date.now())
-  withLaunchReplies(bootReplies(boot, token() !== ''), () => {
+  const signedIn = token() !== ''
+  withLaunchReplies(bootReplies(boot, signedIn), () => {
     started = {
       top3: softwareList({ action: 'getTop3' }),
       top1: softwareList({ action: 'getTop1' }),
       feed: browseList(feedRecord(1)),
       news: checkUnread(),
-      kept: keptHome(token()),
+      kept: keptHome(token()) ?? (signedIn ? visitorFeed(boot) : null),
     }
   })
+}
+
+/**
+ * The feed as the page painted it for a visitor: a signed-in reader sees it until their own arrives
+ * (it differs only in which red packets they took), so the painted rows do not go blank meanwhile.
+ */
+function visitorFeed(boot: ReturnType<typeof readBoot>): KeptHome | null {
+  const written = bootReplies(boot, false).get(bootKey('/api/software/handleBrowse', feedRecord(1)))
+  const rows = (written as { data?: unknown } | undefined)?.data
+  return Array.isArray(rows) && rows.length > 0 ? { top3: [], top1: [], feed: rows as KeptHome['feed'] } : null
 }
 
 /** The requests started at launch, handed out once; null when none were started. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
 import { popupDue } from './popup'
-import { startHomeFirstLoad } from './first-load'
+import { feedRecord, startHomeFirstLoad } from './first-load'
+import { BOOT_ELEMENT_ID, bootText } from '@/utils/boot'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
 
 const NOW = 1_700_000_000
@@ -213,6 +214,17 @@ describe('a repeat launch', () => {
     await next.release()
     expect(rows(next.wrapper)).toEqual(['第3条', '第1条'])
     expect(tiles(next.wrapper)).toEqual(['新推荐'])
+  })
+
+  it('shows a signed-in reader the feed the page was painted with until theirs arrives', async () => {
+    const page = { at: NOW * 1000, replies: [{ path: BROWSE, record: feedRecord(1), reply: ok([item(7), item(8)]) }] }
+    app = setupTestApp({ pageData: { [BOOT_ELEMENT_ID]: bootText(page) } })
+    app.platform.storage.set('oauth_token', 'token-a')
+    const next = await heldLaunch([item(8)])
+    expect(rows(next.wrapper)).toEqual(['第7条', '第8条'])
+    await next.release()
+    expect(rows(next.wrapper)).toEqual(['第8条'])
+    expect(sentTo(app.platform, BROWSE)).toHaveLength(1)
   })
 
   it.each([
