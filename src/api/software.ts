@@ -26,5 +26,5 @@ export const softwareDays = typed(handleSoftware, ['day'], (data): SoftwareDays 
 
 /** A page of bulletins; the bulletin widget reads them (toBulletins). */
 export const browseList = handleBrowse
-/** Search results: listings or bulletins by `type`. */
+/** Search results: listings for `type` 1, bulletins for 2, the reply typed by the tab asked for. */
 export const seachList = handleSeachs

@@ -1,7 +1,7 @@
 import { appVersion } from '@/api/entrance'
 import { platform } from '@/platform'
 import { NETWORK_FAILURE } from '@/utils/request'
-import type { ServerVersionQuery, UpdateRecord } from '@/platform'
+import type { ServerVersionQuery } from '@/platform'
 
 /** The update facility's server query: asks for a newer package and hands any to the dialog. */
 export function createGetServerNo(platformName: string): ServerVersionQuery {
@@ -11,10 +11,9 @@ export function createGetServerNo(platformName: string): ServerVersionQuery {
     void appVersion({ version: info.version, versionName: info.versionName, setupPage: manual, type }).then((envelope) => {
       // no reply at all: nothing to report, even when the user asked
       if (envelope.code === NETWORK_FAILURE.code) return
-      const data = envelope.data as UpdateRecord | null | undefined
+      const data = envelope.data
       if (data && typeof data === 'object' && typeof data.downloadUrl === 'string' && data.downloadUrl !== '') {
-        if (!data.updateType) data.updateType = data.forceUpdate === true ? 'forcibly' : 'solicit'
-        show(data)
+        show({ ...data, updateType: data.updateType || (data.forceUpdate === true ? 'forcibly' : 'solicit') })
       } else if (manual) {
         platform().ui.toast({ title: '当前是最新版本', duration: 1500, mask: false, icon: 'none' })
       }
