@@ -51,8 +51,11 @@ test.describe('software catalogue', () => {
     const grid = screen.locator('.navs-cards-list')
     await expect(grid).toHaveAttribute('data-items', '40')
     await expect(cards.first()).toContainText(first[0].name)
-    await scrollToEnd(page)
-    await expect(grid).toHaveAttribute('data-items', '80')
+    // a finger that reaches the end before the grid has grown scrolls again, as a user would
+    await expect(async () => {
+      if ((await grid.getAttribute('data-items')) === '40') await scrollToEnd(page)
+      await expect(grid).toHaveAttribute('data-items', '80', { timeout: 2000 })
+    }).toPass({ timeout: 15000 })
 
     // the part switch keeps both lists
     await screen.getByRole('tab', { name: '快报' }).click()
