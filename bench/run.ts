@@ -137,6 +137,24 @@ async function throttle(page: Page, cpu = CPU, network: typeof NETWORK | null = 
   return cdp
 }
 
+/**
+ * The service workers' own requests over the same slow network: a page's throttling leaves them out,
+ * which would make a worker that asks the network for the page look free.
+ */
+async function throttleWorkers(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] }
+  const workers = targetInfos.filter((t) => t.type === 'service_worker')
+  let id = 0
+  for (const { targetId } of workers) {
+    const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: false })) as { sessionId: string }
+    for (const [method, params] of [['Network.enable', {}], ['Network.emulateNetworkConditions', NETWORK]] as const) {
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+    }
+  }
+  return workers.length
+}
+
 async function measureLoad(context: BrowserContext, url: string, before?: (page: Page) => Promise<void>): Promise<Load> {
   const page = await context.newPage()
   if (before) await before(page)
@@ -232,6 +250,7 @@ async function firstLoads(browser: Browser) {
     })
     await first.waitForLoadState('networkidle')
     await first.close()
+    if ((await throttleWorkers(browser)) !== 1) throw new Error('the installed app has no service worker to throttle')
     runs.installed.push(await measureLoad(installed, host(APP_PORT)))
     await installed.close()
     log(`first loads: run ${i + 1} of ${RUNS}`)
