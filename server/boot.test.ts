@@ -112,8 +112,13 @@ describe('the painted first screen', () => {
     // every listing of the grid, and the feed's first page
     expect(app.match(/class="navs-tile"/g)).toHaveLength(rows('getTop1').length)
     for (const { name } of rows('getTop1')) expect(app).toContain(`>${name}<`)
-    expect(app.match(/class="browse-item /g)).toHaveLength(rows('get').length)
-    expect(app).toContain(rows('get')[0].brief)
+    // the feed's first rows, in order: as many as the first screen shows, not the page's whole 20
+    const briefs = [...app.matchAll(/class="browse-item__brief"[^>]*>([^<]*)</g)].map((m) => m[1])
+    expect(briefs.length).toBeGreaterThan(0)
+    expect(briefs.length).toBeLessThan(rows('get').length)
+    expect(briefs).toEqual(rows('get').slice(0, briefs.length).map((b) => b.brief))
+    // its screens are no sections: nothing looking for the app's screens takes it for one
+    expect(app).not.toContain('<section')
     expect(html).toContain(`<style>${STYLE}</style>`)
     // inlined, the sheet is not fetched again
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/home.css" disabled>')

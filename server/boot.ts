@@ -89,6 +89,8 @@ function pageReader(file: string): () => string {
  */
 function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: string, data: BootData) => Promise<string> {
   const renderer = firstScreenRenderer(clientDir)
+  // loaded at start, so the first visitor does not wait for it
+  void renderer()
   let last = { html: '', styles: { hrefs: [], css: '' } as FirstScreenStyles, render: null as unknown, replies: '', markup: '' }
   return async (html, data) => {
     const render = await renderer()

@@ -18,6 +18,9 @@ const listOf = (data: BootData, action: string, path = '/api/software/handleSoft
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** Feed rows painted: more than a phone's first screen shows below the grid; the app renders the rest. */
+const PAINTED_ROWS = 4
+
 // the navigation is one per process: renders take turns
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -31,7 +34,7 @@ export function renderFirstScreen(data: BootData): Promise<string> {
     resetNavigation()
     // a phone's browser tab: no status bar inset, not installed (an installed one opens its kept shell)
     const p = createMemoryPlatform({ device: { platform: 'web', runtime: 'browser', os: 'web', statusBarHeight: 0, standalone: false } })
-    const kept = { who: readerTag(''), at: Date.now(), top3: listOf(data, 'getTop3'), top1: listOf(data, 'getTop1'), feed: listOf(data, 'get', '/api/software/handleBrowse') }
+    const kept = { who: readerTag(''), at: Date.now(), top3: listOf(data, 'getTop3'), top1: listOf(data, 'getTop1'), feed: listOf(data, 'get', '/api/software/handleBrowse').slice(0, PAINTED_ROWS) }
     p.store.set(KEPT_KEY, JSON.stringify(kept))
     const app = createVarnelo(p)
     // a screen that fails to render is not sent half drawn
@@ -54,8 +57,10 @@ export function renderFirstScreen(data: BootData): Promise<string> {
       html = html.replace(new RegExp(`(<div id="${escapeRe(target.slice(1))}"[^>]*>)`), (open) => open + content)
     }
     resetNavigation()
-    // a picture until the app takes over: nothing in it can be focused or tapped
-    return html.replace(/^<div /, '<div inert data-first-screen ')
+    // a picture until the app takes over: nothing in it can be focused or tapped, and its screens are
+    // no sections, so nothing that looks for the app's screens (a link opening another one) finds it
+    // (the styles name classes, never the element)
+    return html.replace(/^<div /, '<div inert data-first-screen ').replace(/<section\b/g, '<div').replace(/<\/section>/g, '</div>')
   })
   queue = run.catch(() => undefined)
   return run
