@@ -390,10 +390,12 @@ async function longFeed(browser: Browser) {
       })
     }, before)
     await toEnd()
+    // waited on in the page: a poll every frame would add its own work to the frames measured
+    const ms = await page.evaluate(() =>
+      Promise.race([(window as unknown as { __append: Promise<number> }).__append, new Promise<null>((r) => setTimeout(() => r(null), 4000))]),
+    )
     // a finger that missed the end tries again
-    const grew = await page.waitForFunction(FEED_LONGER, before, { timeout: 4000 }).then(() => true, () => false)
-    if (!grew) continue
-    appends.push(await page.evaluate(() => (window as unknown as { __append: Promise<number> }).__append))
+    if (ms !== null) appends.push(ms)
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }

@@ -1,6 +1,6 @@
 /**
  * How virtual lists render: `overscan` rows kept beyond each edge of the screen, `estimate` a row's
- * height (px) until it is measured. `plain` renders every row instead, for a document that lays
+ * height (px) until the list's first row is measured (then that row's height). `plain` renders every row instead, for a document that lays
  * nothing out (component tests; the virtual window has tests of its own that give it a layout).
  */
 export const virtualWindow = { overscan: 6, estimate: 100, plain: false }
