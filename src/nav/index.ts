@@ -27,7 +27,6 @@ export {
 export type { PageTask } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE, TITLE_BAR } from './routes'
 export type { RoutePath, RouteUrl } from './routes'
-export { isBuilt } from './screens'
 export { onReachEnd, reachWatcher, isNearEnd, REACH_DISTANCE } from './reach'
 export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
 export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'

@@ -7,7 +7,7 @@ import type { Component } from 'vue'
 const actual = await vi.importActual<typeof import('@/nav/screens')>('@/nav/screens')
 const standIns = new Map<string, Component>()
 
-export const { screenFile, isBuilt } = actual
+export const { screenFile } = actual
 
 /** The route's screen from now on is `component` (the route's own screen module is its own stand-in). */
 export function standIn(path: string, component: Component): void {
