@@ -1,6 +1,7 @@
 // After every test no fake clock is left behind (the harness also unmounts what it mounted).
 import { afterEach, vi } from 'vitest'
 import { installFakeLayout } from './layout'
+import { loadSigner } from '@/utils/request'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -13,3 +14,5 @@ vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
 
 installFakeLayout()
+// the signing chunk is in before any test sends, as it is in a browser by the first request's reply
+await loadSigner()

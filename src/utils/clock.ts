@@ -1,6 +1,6 @@
 // The server's clock as the phone learns it: phones run minutes off (set by hand, a dead battery,
 // travel), and the server refuses a `_t` more than SIGN_WINDOW_MS from its own time.
-import { SIGN_WINDOW_MS } from './sign'
+import { SIGN_WINDOW_MS } from './sign-window'
 
 /** Drift left alone: far inside the window, above the one-second steps of a `Date` header. */
 export const CLOCK_TOLERANCE_MS = 5_000

@@ -2,7 +2,21 @@ import { platform, type HttpReply } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
 import { bootKey } from './boot'
 import { dateHeaderTime, serverClock } from './clock'
-import { sign, SIGN_WINDOW_MS, type RequestRecord } from './sign'
+import { SIGN_WINDOW_MS } from './sign-window'
+import type { RequestRecord } from './sign'
+
+type Signer = typeof import('./sign').sign
+let signer: Signer | null = null
+let signerLoad: Promise<Signer> | null = null
+
+/**
+ * The signing code (an MD5) is a chunk of its own that the page asks for beside the entry, so the
+ * entry's first run does not carry it; requests made before it is in wait for it, in order.
+ */
+export function loadSigner(): Promise<Signer> {
+  signerLoad ??= import('./sign').then((m) => (signer = m.sign))
+  return signerLoad
+}
 
 /** A server reply; the wire contract (src/utils/contract.ts) names what `data` holds on code 1. */
 export interface Envelope<T = unknown> {
@@ -81,6 +95,7 @@ export async function request(desc: RequestDescription): Promise<Envelope> {
   const record: RequestRecord = desc.data ?? {}
   const kept = takeLaunchReply(desc.url, record)
   if (kept) return kept
+  const sign = signer ?? (await loadSigner())
   // a request the server refused for the phone's clock is sent once more, signed by the server's time
   for (let attempt = 1; ; attempt++) {
     record._t = clock.stamp()

@@ -4,8 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js'
 
 export type RequestRecord = Record<string, unknown>
 
-/** How far a request's `_t` may lie from the server's clock, either way. */
-export const SIGN_WINDOW_MS = 300_000
+export { SIGN_WINDOW_MS } from './sign-window'
 
 // Publishing records carry whole forms (lists included); only action and _t are signed there.
 const PUBLISHING_PATHS = new Set([
