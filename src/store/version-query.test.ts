@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createGetServerNo } from './update'
+import { createGetServerNo } from './version-query'
 import { flushPromises, sentTo, setupTestApp, type TestApp } from '@/test/harness'
 import type { UpdateRecord } from '@/platform'
 

@@ -20,9 +20,3 @@ export function createGetServerNo(platformName: string): ServerVersionQuery {
     })
   }
 }
-
-/** Hands the facility its settings: the query, the accent colour and the icon. */
-export function configureUpdates(): void {
-  const p = platform()
-  p.update.configure({ query: createGetServerNo(p.device.platform), color: 'f00', icon: '' })
-}

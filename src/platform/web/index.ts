@@ -1,7 +1,6 @@
 // Browser implementation of the phone's services.
 import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } from '../types'
 import { createWebStorage } from './storage'
-import { createWebUpdater } from './updater'
 import { createHostHistory } from './host-history'
 import { copyText, download, randomUuid, saveImage } from './fallbacks'
 
@@ -91,7 +90,13 @@ function statusBarHeight(): number {
 export function createWebPlatform(options: { apiBase: string; version: VersionInfo }): Platform {
   const ua = navigator.userAgent
   let updateSettings: UpdateSettings | null = null
-  const updater = createWebUpdater(() => updateSettings, options.version)
+  // the update facility's code loads with its first check, which the launch makes once idle
+  type Updater = ReturnType<typeof import('./updater').createWebUpdater>
+  let updater: Promise<Updater> | null = null
+  const checkUpdate = (manual: boolean) => {
+    updater ??= import('./updater').then(({ createWebUpdater }) => createWebUpdater(() => updateSettings, options.version))
+    void updater.then((u) => u.check(manual))
+  }
   const host = createHostHistory()
 
   // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
@@ -245,7 +250,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         updateSettings = settings
       },
       // the launch's own check waits until the first screen is drawn and the page is idle
-      check: (manual = false) => (manual ? updater.check(true) : whenIdle(() => updater.check(false))),
+      check: (manual = false) => (manual ? checkUpdate(true) : whenIdle(() => checkUpdate(false))),
       installedVersion: () => options.version,
     },
     history: host,
