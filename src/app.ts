@@ -1,8 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/nav/AppShell.vue'
-import BlockLoading from '@/components/block-loading/block-loading.vue'
-import BlockFabu from '@/components/block-fabu/block-fabu.vue'
 import { installPlatform, type Platform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { configureUpdates } from '@/store/update'
@@ -13,8 +11,8 @@ import { startHomeFirstLoad } from '@/pages/index/first-load'
 
 declare module 'vue' {
   interface GlobalComponents {
-    'block-loading': typeof BlockLoading
-    'block-fabu': typeof BlockFabu
+    'block-loading': (typeof import('@/components/block-loading/block-loading.vue'))['default']
+    'block-fabu': (typeof import('@/components/block-fabu/block-fabu.vue'))['default']
   }
 }
 
@@ -23,11 +21,6 @@ export function createVarnelo(p: Platform): VueApp {
   installPlatform(p)
   const app = createApp(AppShell)
   app.use(createPinia())
-  // registered under the names every screen places them by
-  // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('block-loading', BlockLoading)
-  // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('block-fabu', BlockFabu)
   const store = useAppStore()
   installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
   // the same account in another tab signed out (or in): this tab follows at once, so its next
@@ -41,12 +34,27 @@ export function createVarnelo(p: Platform): VueApp {
   return app
 }
 
+/**
+ * The widgets every screen places by name. They load beside the launch screen's code rather than
+ * with the entry, and are registered before anything mounts.
+ */
+async function registerWidgets(app: VueApp): Promise<void> {
+  const [loading, fabu] = await Promise.all([
+    import('@/components/block-loading/block-loading.vue'),
+    import('@/components/block-fabu/block-fabu.vue'),
+  ])
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('block-loading', loading.default)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('block-fabu', fabu.default)
+}
+
 /** Opens the launch screen, mounts the app and runs the launch. */
 export async function startVarnelo(p: Platform, target: string | Element): Promise<VueApp> {
   const app = createVarnelo(p)
   // every launch shows the home tab, at the bottom of the stack at least
   startHomeFirstLoad()
-  const query = await startNavigation()
+  const [query] = await Promise.all([startNavigation(), registerWidgets(app)])
   app.mount(target)
   launch(query)
   return app

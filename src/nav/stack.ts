@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
 import { findRoute, HOME, parseUrl, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 import { loadScreen } from './screens'
+import { loadPullDown } from './pull-down'
 
 type Handler<A extends unknown[] = []> = (...args: A) => void
 
@@ -52,7 +53,8 @@ function emptyHooks(): PageHooks {
 
 async function makeEntry(url: string, route: RouteDef): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
-  const component = markRaw(await loadScreen(route.path))
+  const [screen] = await Promise.all([loadScreen(route.path), route.refresh !== undefined ? loadPullDown() : null])
+  const component = markRaw(screen)
   return { key: nextKey++, url, path, query, route, component, title: route.title, refreshing: false, hooks: emptyHooks(), started: false, visible: true, unloaded: false }
 }
 
