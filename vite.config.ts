@@ -7,9 +7,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { writeSaltMarker } from './server/buildmark'
 import { DEV_SIGN_SALT } from './server/options'
 import { VitePWA } from 'vite-plugin-pwa'
-import { iconFontFile, precompress, preloadFirstScreen } from './build/plugins'
+import { iconFontFile, launchChunk, precompress, preloadFirstScreen } from './build/plugins'
 import { manifest } from './build/manifest'
 import { prerenderBundle } from './build/prerender'
+
+// what the launch loads on demand beside the entry, asked for together with it
+const LAUNCH_ROOTS = [
+  '/src/utils/sign.ts',
+  '/src/nav/screen-table.ts',
+  '/src/nav/PullDown.vue',
+  '/src/components/block-loading/block-loading.vue',
+  '/src/components/block-fabu/block-fabu.vue',
+  '/src/pages/index/index.vue',
+]
+const launch = launchChunk(LAUNCH_ROOTS)
 
 /** The steps of the client build; the first screen's server bundle needs none of them. */
 const clientPlugins = (mode: string): PluginOption[] => [
@@ -23,7 +34,8 @@ const clientPlugins = (mode: string): PluginOption[] => [
     },
   },
   iconFontFile(),
-  preloadFirstScreen('/src/pages/index/index.vue'),
+  launch.plugin,
+  preloadFirstScreen(...LAUNCH_ROOTS),
   // the installable app: manifest and service worker; the app registers the worker itself once the
   // launch is idle, and offers a new release when one is ready (src/platform/web/release.ts)
   VitePWA({
@@ -60,7 +72,14 @@ export default defineConfig(({ mode, command, isSsrBuild }) => ({
   // every component is written with setup: the Options API runtime stays out of the bundle (tests keep it)
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   // browsers without <link rel=modulepreload> fetch the chunks on import instead
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    rolldownOptions: isSsrBuild
+      ? {}
+      : { output: { codeSplitting: { groups: [{ name: 'launch', test: launch.inLaunch, includeDependenciesRecursively: false }] } } },
+  },
   test: {
     environment: 'happy-dom',
     // frames never load pages in tests

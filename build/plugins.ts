@@ -34,20 +34,30 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds?: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** Files the chunk of `moduleSuffix` needs before it runs, entry excluded: its own and its static imports. */
+/** Files the chunk of `moduleSuffix` needs before it runs, the entry and its imports excluded: its own and its static imports. */
 export function chunkClosure(bundle: Record<string, { type: string }>, moduleSuffix: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix))
+  // the module may sit in a chunk of several (the launch chunk) rather than head its own
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix) || c.moduleIds?.some((id) => id.endsWith(moduleSuffix)))
+  // the entry's own imports are preloaded by the page already
+  const withEntry = new Set<string>()
+  const visitEntry = (c: ChunkLike | undefined) => {
+    if (!c || withEntry.has(c.fileName)) return
+    withEntry.add(c.fileName)
+    c.imports.forEach((f) => visitEntry(byName.get(f)))
+  }
+  chunks.filter((c) => c.isEntry).forEach(visitEntry)
   const js: string[] = []
   const css: string[] = []
   const visit = (c: ChunkLike | undefined) => {
-    if (!c || c.isEntry || js.includes(c.fileName)) return
+    if (!c || withEntry.has(c.fileName) || js.includes(c.fileName)) return
     js.push(c.fileName)
     c.viteMetadata?.importedCss.forEach((f) => css.includes(f) || css.push(f))
     c.imports.forEach((f) => visit(byName.get(f)))
@@ -56,8 +66,8 @@ export function chunkClosure(bundle: Record<string, { type: string }>, moduleSuf
   return { js, css }
 }
 
-/** The launch screen's chunks and styles are asked for together with the entry, not after it ran. */
-export function preloadFirstScreen(moduleSuffix: string): Plugin {
+/** The launch's chunks (the screen table, the launch screen) and styles are asked for together with the entry, not after it ran. */
+export function preloadFirstScreen(...moduleSuffixes: string[]): Plugin {
   return {
     name: 'varnelo:preload-first-screen',
     apply: 'build',
@@ -65,7 +75,13 @@ export function preloadFirstScreen(moduleSuffix: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const { js, css } = chunkClosure(ctx.bundle, moduleSuffix)
+        const js: string[] = []
+        const css: string[] = []
+        for (const suffix of moduleSuffixes) {
+          const c = chunkClosure(ctx.bundle, suffix)
+          c.js.forEach((f) => js.includes(f) || js.push(f))
+          c.css.forEach((f) => css.includes(f) || css.push(f))
+        }
         return [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
@@ -110,4 +126,44 @@ export function precompress(): Plugin {
       },
     },
   }
+}
+
+interface GraphInfo {
+  importedIds: readonly string[]
+  isEntry: boolean
+}
+
+/** Modules reachable from `starts` through static imports. */
+export function staticClosure(starts: Iterable<string>, info: (id: string) => GraphInfo | null): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The launch's lazily loaded code as one chunk rather than a file per widget: over HTTP/1.1 every
+ * further file costs the slow phone a round trip. It holds what `roots` (modules the entry imports
+ * on demand at launch) reach through static imports, less what the entry carries itself.
+ * `inLaunch` goes to the chunking options; the plugin fills it once the module graph is known.
+ */
+export function launchChunk(roots: string[]): { plugin: Plugin; inLaunch: (id: string) => boolean } {
+  let launch = new Set<string>()
+  const plugin: Plugin = {
+    name: 'varnelo:launch-chunk',
+    apply: 'build',
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id) as GraphInfo | null
+      const ids = [...this.getModuleIds()]
+      const entry = staticClosure(ids.filter((id) => info(id)?.isEntry), info)
+      const starts = ids.filter((id) => roots.some((r) => id.endsWith(r)))
+      launch = new Set([...staticClosure(starts, info)].filter((id) => !entry.has(id)))
+    },
+  }
+  return { plugin, inLaunch: (id) => launch.has(id) }
 }
