@@ -38,7 +38,7 @@ export function createVarnelo(p: Platform): VueApp {
  * The widgets every screen places by name. They load beside the launch screen's code rather than
  * with the entry, and are registered before anything mounts.
  */
-async function registerWidgets(app: VueApp): Promise<void> {
+export async function registerWidgets(app: VueApp): Promise<void> {
   const [loading, fabu] = await Promise.all([
     import('@/components/block-loading/block-loading.vue'),
     import('@/components/block-fabu/block-fabu.vue'),

@@ -2,7 +2,7 @@
 // data: the app itself renders it (shell, tab and the same components) with Vue's server renderer,
 // so the first paint is the screen the app then draws in its place. Built as a bundle of its own.
 import { renderToString, type SSRContext } from 'vue/server-renderer'
-import { createVarnelo } from '@/app'
+import { createVarnelo, registerWidgets } from '@/app'
 import { virtualWindow } from '@/components/list/virtual'
 import { nav, resetNavigation, startNavigation, unloadEntry } from '@/nav/stack'
 import { KEPT_KEY, readerTag } from '@/pages/index/kept'
@@ -43,7 +43,7 @@ export function renderFirstScreen(data: BootData): Promise<string> {
     }
     virtualWindow.plain = true
     startHomeFirstLoad()
-    await startNavigation()
+    await Promise.all([startNavigation(), registerWidgets(app)])
     const ctx: SSRContext = {}
     let html: string
     try {
