@@ -128,6 +128,9 @@ describe('the app release in the browser', () => {
     w.reg.settle()
     expect(await found).toBe(true)
     expect(w.offers).toHaveLength(1)
+    // declined, it is offered again when the user asks
+    expect(await w.release.check()).toBe(true)
+    expect(w.offers).toHaveLength(2)
     // one that fails its install is no release
     w.reg.waiting = null
     w.reg.onServer = new FakeWorker('installing')

@@ -49,24 +49,28 @@ export function createRelease({
   let checked = 0
   const offered = new WeakSet<ServiceWorker>()
 
-  /** Offers the waiting worker once; none on a phone's first install, which replaces no release. */
-  function offerWaiting(reg: ServiceWorkerRegistration): boolean {
+  /**
+   * Offers the waiting worker once, or again when the user asks; none on a phone's first install,
+   * which replaces no release.
+   */
+  function offerWaiting(reg: ServiceWorkerRegistration, again = false): boolean {
     const waiting = reg.waiting
     if (!waiting || !container?.controller) return false
-    if (!offered.has(waiting)) {
+    if (again || !offered.has(waiting)) {
       offered.add(waiting)
       offer(() => waiting.postMessage({ type: TAKE_OVER }))
     }
     return true
   }
 
-  async function ask(reg: ServiceWorkerRegistration): Promise<boolean> {
+  async function ask(reg: ServiceWorkerRegistration, asked = false): Promise<boolean> {
     checked = now()
     // offline, or the script is gone: the release at hand stays
     await reg.update().catch(() => undefined)
     const coming = reg.installing
+    // one that just came is offered once; one that waited already is offered again when asked
     if (coming) return (await installed(coming)) && offerWaiting(reg)
-    return offerWaiting(reg)
+    return offerWaiting(reg, asked)
   }
 
   function start(): Promise<ServiceWorkerRegistration | null> {
@@ -104,7 +108,7 @@ export function createRelease({
     start: () => void start(),
     async check() {
       const reg = await start()
-      return reg ? ask(reg) : false
+      return reg ? ask(reg, true) : false
     },
   }
 }
