@@ -51,9 +51,13 @@ export async function registerWidgets(app: VueApp): Promise<void> {
 
 /** Opens the launch screen, mounts the app and runs the launch. */
 export async function startVarnelo(p: Platform, target: string | Element): Promise<VueApp> {
+  // the launch runs in steps of their own task each, none long enough to hold up a tap or a frame:
+  // the entry's evaluation, then the app and its first requests, then the navigation
+  await p.ui.yieldTask()
   const app = createVarnelo(p)
   // every launch shows the home tab, at the bottom of the stack at least
   startHomeFirstLoad()
+  await p.ui.yieldTask()
   const [query] = await Promise.all([startNavigation(), registerWidgets(app)])
   app.mount(target)
   launch(query)

@@ -57,6 +57,8 @@ export interface UiService {
   hideLoading(): void
   /** Resolves at the next display frame (soon after, while the app is hidden and draws none). */
   nextFrame(): Promise<void>
+  /** Resolves in a task of its own, so the phone can draw and take a tap between two long steps. */
+  yieldTask(): Promise<void>
 }
 
 export interface ClipboardService {

@@ -197,6 +197,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       showLoading: () => void (p.loading = true),
       hideLoading: () => void (p.loading = false),
       nextFrame: () => (p.holdFrames ? new Promise((resolve) => frames.push(resolve)) : Promise.resolve()),
+      yieldTask: () => Promise.resolve(),
     },
     clipboard: {
       async setText(t) {

@@ -170,6 +170,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
       hideLoading() {
         withToast(({ closeToast }) => closeToast())
       },
+      yieldTask,
       nextFrame: () =>
         new Promise((resolve) => {
           // a hidden page draws no frames: the time-out keeps work paced in slices from stalling
@@ -285,4 +286,21 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 function whenIdle(fn: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
   else setTimeout(fn, 200)
+}
+
+/**
+ * A new task: the scheduler's yield where the browser has one (it resumes ahead of other queued
+ * work), else a message to ourselves, which is not clamped like a time-out (WebKit has neither).
+ */
+function yieldTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 }
