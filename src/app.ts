@@ -60,6 +60,8 @@ export async function startVarnelo(p: Platform, target: string | Element): Promi
   await p.ui.yieldTask()
   const [query] = await Promise.all([startNavigation(), registerWidgets(app)])
   app.mount(target)
+  // the launch's own requests go in a task of their own, not in the one that mounts the first screen
+  await p.ui.yieldTask()
   launch(query)
   return app
 }
