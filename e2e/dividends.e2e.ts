@@ -34,5 +34,6 @@ test('past periods and the pool flow list what the server holds', async ({ page 
   expect(shown).toBeGreaterThanOrEqual(Math.min(20, before.length))
   expect(shown).toBeLessThanOrEqual(Math.min(20, after.length))
   const first = await topScreen(page).locator('[data-test="flow"]').first().innerText()
-  expect([before[0]?.remarks, after[0]?.remarks].some((r) => r !== undefined && first.includes(r))).toBe(true)
+  // the list was read between the two, so its first line is one the later read holds
+  expect(after.some((r) => first.includes(r.remarks))).toBe(true)
 })
