@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 
 /** Whether `next` holds the rows of `prev`, the same ones in the same places, and maybe more after them. */
-export function grewAtEnd<T>(prev: readonly T[], next: readonly T[]): boolean {
+function grewAtEnd<T>(prev: readonly T[], next: readonly T[]): boolean {
   if (next.length < prev.length) return false
   for (let i = 0; i < prev.length; i++) if (prev[i] !== next[i]) return false
   return true
