@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { writeSaltMarker } from './server/buildmark'
-import { DEV_SIGN_SALT } from './server/options'
+// the modules this config loads name their files in full, as Node's own loader of configs needs
+import { writeSaltMarker } from './server/buildmark.ts'
+import { DEV_SIGN_SALT } from './server/options.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { iconFontFile, launchChunk, precompress, preloadFirstScreen } from './build/plugins'
-import { manifest } from './build/manifest'
-import { prerenderBundle } from './build/prerender'
+import { iconFontFile, launchChunk, precompress, preloadFirstScreen } from './build/plugins.ts'
+import { manifest } from './build/manifest.ts'
+import { prerenderBundle } from './build/prerender.ts'
 
 // what the launch loads on demand beside the entry, asked for together with it
 const LAUNCH_ROOTS = [
@@ -46,7 +47,7 @@ const clientPlugins = (mode: string): PluginOption[] => [
     injectRegister: false,
     manifest,
     includeAssets: [],
-    injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },
+    injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], globIgnores: ['**/*.map', 'static/seed/**'] },
   }),
   precompress(),
   // the first screen's markup, rendered by our server from the boot data

@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build, type Plugin } from 'vite'
-import { PRERENDER_FILE, prerenderDir } from '../server/prerender'
+import { PRERENDER_FILE, prerenderDir } from '../server/prerender.ts'
 
 /** After the client build, builds `entry` for Node into `prerenderDir(outDir)`; an old bundle goes first. */
 export function prerenderBundle(entry: string): Plugin {

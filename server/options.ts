@@ -1,5 +1,5 @@
 // Server settings: explicit options win, then the environment, then local-development defaults.
-import { RESEND_SECONDS } from './sms'
+import { RESEND_SECONDS } from './sms.ts'
 
 /** The development salt; the client's VITE_SIGN_SALT has the same default. Exactly 12 characters. */
 export const DEV_SIGN_SALT = 'vArNeLo2026!'
