@@ -5,8 +5,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Layers, lowest first: each folder of src imports only the ones below it (api and store share one level).
-const LAYERS = [['platform'], ['utils'], ['nav'], ['api', 'store'], ['components'], ['pages']]
+// Layers, lowest first: each folder of src imports only the ones below it (api and store share one
+// level; so do utils and model, as the wire contract in utils is written in the records of model).
+const LAYERS = [['platform'], ['utils', 'model'], ['nav'], ['api', 'store'], ['components'], ['pages']]
 const higher = (level) => LAYERS.slice(level + 1).flat()
 const layerRule = (names) => ({
   'no-restricted-imports': [

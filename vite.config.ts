@@ -15,6 +15,7 @@ import { prerenderBundle } from './build/prerender.ts'
 // what the launch loads on demand beside the entry, asked for together with it
 const LAUNCH_ROOTS = [
   '/src/utils/sign.ts',
+  '/src/utils/contract.ts',
   '/src/nav/screen-table.ts',
   '/src/nav/PullDown.vue',
   '/src/components/block-loading/block-loading.vue',

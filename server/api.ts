@@ -28,7 +28,7 @@
  * records that passed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ActionOf, Path, ReplyOf, RequestOf } from '../src/utils/contract'
+import type { ActionOf, Path, RequestOf, WireReplyOf } from '../src/utils/contract'
 import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
@@ -111,7 +111,7 @@ type NoExtra<T, R> = [Extra<T, R>] extends [never] ? unknown : { 'fields the rep
 
 /** The handler of (P, A) answering T, or never when the contract has no such action (so the call fails the check). */
 type HandlerOf<P extends Path, A extends string, U extends Auth, T> = [A] extends [ActionOf<P>]
-  ? Handler<ContextOf<P, A, U>, T> & NoExtra<T, ReplyOf<P, A>>
+  ? Handler<ContextOf<P, A, U>, T> & NoExtra<T, WireReplyOf<P, A>>
   : never
 
 export interface Operation {
@@ -122,7 +122,7 @@ export interface Operation {
 }
 
 /** An operation of the contract; `handler` must answer (path, action)'s reply. */
-export function op<P extends Path, A extends string = '', U extends Auth = false, T extends ReplyOf<P, A> = ReplyOf<P, A>>(def: {
+export function op<P extends Path, A extends string = '', U extends Auth = false, T extends WireReplyOf<P, A> = WireReplyOf<P, A>>(def: {
   path: P
   action?: A & ActionOf<P>
   auth?: U

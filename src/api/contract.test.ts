@@ -1,9 +1,10 @@
 // The wire contract on the client's side: wrappers take their request and reply types from it, so
 // the `@ts-expect-error` lines below fail the typecheck as soon as the contract stops catching them.
 import { describe, expect, it } from 'vitest'
+import { setupTestApp } from '@/test/harness'
 import { handleTasks } from './activity'
 import { configRecord, user } from './entrance'
-import { handleSoftware, seachList, softwareList } from './software'
+import { handleSoftware, seachList } from './software'
 import { listOf } from '@/utils/read'
 
 // never called: only the type check reads these
@@ -13,7 +14,7 @@ async function reads() {
   const title: string | undefined = first?.title
   // @ts-expect-error a task carries `title`, not `name`
   void first?.name
-  const listings = await softwareList({ action: 'getTop1' })
+  const listings = await handleSoftware({ action: 'getTop1' })
   // @ts-expect-error a listing's red packet is `red_money`, there is no `red_price`
   void listings.data?.[0].red_price
   const release = await configRecord({ type: 'release_software' })
@@ -42,5 +43,22 @@ async function reads() {
 describe('wrappers typed by the wire contract', () => {
   it('are checked by the typecheck (this file holds the cases)', () => {
     expect(reads).toBeTypeOf('function')
+  })
+})
+
+describe('operation()', () => {
+  it('reads each reply once through the schema of the operation asked for', async () => {
+    const app = setupTestApp()
+    app.platform.reply('/api/software/handleSoftware', { code: 1, msg: '', data: [{ id: '7', red_nums: '2', extra: 1 }, 'x'] })
+    const reply = await handleSoftware({ action: 'getTop1' })
+    expect(reply.code).toBe(1)
+    expect(reply.data).toEqual([expect.objectContaining({ id: 7, red_nums: 2, name: '' })])
+    expect(reply.data?.[0]).not.toHaveProperty('extra')
+  })
+
+  it('leaves a failure as it came', async () => {
+    const app = setupTestApp()
+    app.platform.reply('/api/software/handleSoftware', { code: 0, msg: '软件不存在', data: null })
+    expect(await handleSoftware({ action: 'detail', id: 1 })).toEqual({ code: 0, msg: '软件不存在', data: null })
   })
 })

@@ -2,6 +2,7 @@
 import { afterEach, vi } from 'vitest'
 import { installFakeLayout } from './layout'
 import { loadSigner } from '@/utils/request'
+import { loadContract } from '@/api/op'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -14,5 +15,5 @@ vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
 
 installFakeLayout()
-// the signing chunk is in before any test sends, as it is in a browser by the first request's reply
-await loadSigner()
+// the signing and contract chunks are in before any test sends, as they are in a browser by the first request's reply
+await Promise.all([loadSigner(), loadContract()])

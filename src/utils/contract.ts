@@ -1,9 +1,15 @@
 // The wire contract shared by the client and the stand-in server: every operation by path and
-// action with what it takes and what a successful reply carries in `data`, the configuration
-// records by key, and the user record. Types only, so the server imports it like sign and price.
+// action with what it takes and the schema of what a successful reply carries in `data`, the
+// configuration records by key, and the user record. Pure, so the server imports it like sign and
+// price.
 //
-// The server's op() is declared against `Operations`, so a handler whose reply does not fit fails
-// the type check; the client's wrappers in src/api take their request and reply types from it.
+// The server's op() is declared against `CONTRACT`, so a handler whose reply does not fit the
+// schema's wire type fails the type check; the client's operation() reads every reply through the
+// schema once, so screens see the parsed types.
+import { as, list, readWith, record, type Parsed, type Reader, type Wire } from './schema'
+import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
+
+export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 
 /** An id as a request carries it: numbers, or the text a screen's query holds. */
 export type Id = number | string
@@ -82,53 +88,6 @@ export interface ContactRecord {
   switch_wx: number
   switch_qq: number
 }
-
-/** A promotion slot: 1 carousel, 2, 3 home grid, 4. */
-export type Slot = 1 | 2 | 3 | 4
-
-/** A software listing as every list and detail reply hands it out. */
-export interface SoftwareRecord {
-  id: number
-  uid: number
-  cate_id: number
-  name: string
-  label: string
-  img: string
-  brief: string
-  href: string
-  code: string
-  /** the steps as JSON text */
-  steps: string
-  status: number
-  /** why review refused it */
-  bohui_rewards: string
-  create_time: Time
-  release_time: Time | null
-  browse_num: number
-  red_nums: number
-  red_money: Yuan
-  /** the listing's id once the reader took its red packet, 0 before */
-  is_receive: number
-  zt_status1: number
-  zt_status2: number
-  zt_status3: number
-  zt_status4: number
-  zt_time1: Time
-  zt_time2: Time
-  zt_time3: Time
-  zt_time4: Time
-  zt_bg1: string
-  is_partner: number
-  partner_end_time: Time
-}
-
-export interface CategoryRecord {
-  id: number
-  cate_name: string
-}
-
-/** Queue lengths (`numN`) and the caller's place in each queue it waits in (`currNumN`, 0: none). */
-export type QueueRecord = Record<`num${Slot}` | `currNum${Slot}`, number>
 
 /** A bulletin as every list and detail reply hands it out. */
 export interface BulletinRecord {
@@ -465,11 +424,30 @@ export type ConfigKey = keyof ConfigRecords | keyof ConfigTexts
 
 // ---------------------------------------------------------------- operations
 
-/** One operation: the fields it reads besides `action`, and `data` of its successful reply. */
-export interface Op<Req, Res> {
-  request: Req
-  reply: Res
+/**
+ * One operation: the fields it reads besides `action` (a type: the server checks every field it
+ * reads), and the schema of `data` of its successful reply, which types it on both sides and reads
+ * it on the client.
+ */
+export interface Op<Req, S extends Reader = Reader> {
+  reply: S
+  /** never set: carries the request's type */
+  request?: Req
 }
+
+/** An operation taking `Req` whose reply `reply` reads. */
+const op =
+  <Req>() =>
+  <S extends Reader>(reply: S): Op<Req, S> => ({ reply })
+
+/** An action that is several operations; `pick` says which one a request is. */
+export interface Either<O extends Op<unknown>> {
+  ops: readonly O[]
+  pick: (request: Record<string, unknown>) => O
+}
+const either = <const O extends readonly Op<unknown>[]>(pick: (request: Record<string, unknown>) => O[number], ...ops: O): Either<O[number]> => ({ ops, pick })
+
+type Entry = Op<unknown> | Either<Op<unknown>>
 
 type None = Record<never, never>
 /** The form of a listing as publishing sends it; the server checks every field. */
@@ -498,179 +476,204 @@ export type BulletinForm = {
 }
 
 type Paying = { payId: number }
+const ownRecord = op<{ id?: undefined }>()(as<UserRecord>())
+const contacts = op<{ id: Id }>()(as<ContactRecord>())
 type ById = { id: Id }
 
-/** What the search answers by tab (`type`): listings for 1, bulletins for 2. */
-export interface SearchReplies {
-  1: SoftwareRecord[]
-  2: BulletinRecord[]
-}
-export type SearchTab = keyof SearchReplies
-/** The search of one tab: an operation whose reply follows the request's `type`. */
-type Search<T extends SearchTab> = Op<PageRequest & { keyword: string; type: T }, SearchReplies[T]>
+/** The search's tabs (`type`): listings for 1, bulletins for 2. */
+export type SearchTab = 1 | 2
+type SearchRequest<T extends SearchTab> = PageRequest & { keyword: string; type: T }
+const searchSoftware = op<SearchRequest<1>>()(SoftwareList)
+const searchBulletins = op<SearchRequest<2>>()(as<BulletinRecord[]>())
 
 /**
  * Every operation, by path and then action; '' is the record without an action. An action may be a
  * union of operations whose replies follow a field of the request (the search's tab).
  */
-export interface Operations {
+export const CONTRACT = {
   '/api/entrance/info': {
-    login: Op<{ phone: string; password: string }, SessionRecord>
+    login: op<{ phone: string; password: string }>()(as<SessionRecord>()),
     /** type '' registration, 'retrieve', 'bindPay' (signed in) */
-    code: Op<{ phone: string; type?: '' | 'retrieve' | 'bindPay' }, null>
-    verification: Op<{ phone: string; code: string; deviceId?: string }, null>
-    reg: Op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }, SessionRecord>
-    retrieve: Op<{ phone: string; code: string; password: string }, null>
-  }
+    code: op<{ phone: string; type?: '' | 'retrieve' | 'bindPay' }>()(as<null>()),
+    verification: op<{ phone: string; code: string; deviceId?: string }>()(as<null>()),
+    reg: op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }>()(as<SessionRecord>()),
+    retrieve: op<{ phone: string; code: string; password: string }>()(as<null>()),
+  },
   '/api/entrance/user': {
     /** the caller's record; with the superior's `id`, the superior's contacts */
-    get: Op<{ id?: undefined }, UserRecord> | Op<{ id: Id }, ContactRecord>
-    edit: Op<
-      { type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean },
-      null
-    >
-    collection: Op<None, CollectionAccount[]>
-    bindCollection: Op<{ id?: Id; zfb_name: string; zfb_number: string; phone: string; code: string }, null>
-  }
+    get: either((r) => (r.id === undefined ? ownRecord : contacts), ownRecord, contacts),
+    edit: op<{ type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean }>()(as<null>()),
+    collection: op<None>()(as<CollectionAccount[]>()),
+    bindCollection: op<{ id?: Id; zfb_name: string; zfb_number: string; phone: string; code: string }>()(as<null>()),
+  },
   '/api/entrance/configs': {
-    basi: Op<None, BasicEntry[]>
+    basi: op<None>()(as<BasicEntry[]>()),
     /** a configuration by key, as its stored text */
-    '': Op<{ type: ConfigKey }, string>
-  }
+    '': op<{ type: ConfigKey }>()(as<string>()),
+  },
   '/api/entrance/app_version': {
     /** `setupPage` and `type` (the update facility's own) are sent but not read */
-    '': Op<{ version?: Id; versionName?: string; setupPage?: boolean; type?: number }, AppVersion>
-  }
+    '': op<{ version?: Id; versionName?: string; setupPage?: boolean; type?: number }>()(as<AppVersion>()),
+  },
   '/api/entrance/payStatus': {
-    '': Op<{ orderNumber: string }, PayState>
-  }
+    '': op<{ orderNumber: string }>()(as<PayState>()),
+  },
   '/api/entrance/rechargeMoney': {
     /** payType 3 files a red-packet code (no payment, data null) */
-    '': Op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }, PaymentStart | null>
-  }
+    '': op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }>()(as<PaymentStart | null>()),
+  },
   '/api/entrance/withdrawal': {
-    '': Op<{ payId: number; money: Id }, null>
-  }
+    '': op<{ payId: number; money: Id }>()(as<null>()),
+  },
   '/api/entrance/getMoney': {
-    '': Op<PageRequest, MoneyRecord[]>
-  }
+    '': op<PageRequest>()(as<MoneyRecord[]>()),
+  },
   '/api/entrance/article': {
-    rule: Op<{ keyword: string }, AgreementRecord[]>
-    help: Op<PageRequest, HelpArticle[]>
+    rule: op<{ keyword: string }>()(as<AgreementRecord[]>()),
+    help: op<PageRequest>()(as<HelpArticle[]>()),
     /** a list of one */
-    helpDetail: Op<ById, HelpDetail[]>
-  }
+    helpDetail: op<ById>()(as<HelpDetail[]>()),
+  },
   '/api/entrance/realName': {
-    '': Op<{ user_name: string; user_car: string; payType: number }, PaymentStart>
-  }
+    '': op<{ user_name: string; user_car: string; payType: number }>()(as<PaymentStart>()),
+  },
   '/api/entrance/getSuppportUsers': {
-    get: Op<PageRequest, SupportedUser[]>
-    update: Op<ById, null>
-  }
+    get: op<PageRequest>()(as<SupportedUser[]>()),
+    update: op<ById>()(as<null>()),
+  },
   '/api/entrance/poster': {
-    '': Op<None, PosterRecord[]>
-  }
+    '': op<None>()(as<PosterRecord[]>()),
+  },
   '/api/software/handleBrowse': {
     /** type 2 with rewards left, 3 pinned */
-    get: Op<PageRequest & { type?: number }, BulletinRecord[]>
-    detail: Op<ById, BulletinRecord>
-    get_red: Op<ById, ViewRewardState>
+    get: op<PageRequest & { type?: number }>()(as<BulletinRecord[]>()),
+    detail: op<ById>()(as<BulletinRecord>()),
+    get_red: op<ById>()(as<ViewRewardState>()),
     /** the caller's own, a list of one */
-    get_one: Op<ById, BulletinRecord[]>
-    my: Op<PageRequest, BulletinRecord[]>
-    del: Op<ById, null>
-  }
+    get_one: op<ById>()(as<BulletinRecord[]>()),
+    my: op<PageRequest>()(as<BulletinRecord[]>()),
+    del: op<ById>()(as<null>()),
+  },
   '/api/software/releaseBrowse': {
-    reward: Op<ById, null>
-    save: Op<BulletinForm, { id: number }>
-    pay: Op<BulletinForm & Paying, PaymentStart>
-    shuaxin: Op<ById & Paying, PaymentStart>
-    zhiding: Op<ById & Paying, PaymentStart>
-    tuijian: Op<ById & Paying, PaymentStart>
-  }
+    reward: op<ById>()(as<null>()),
+    save: op<BulletinForm>()(as<{ id: number }>()),
+    pay: op<BulletinForm & Paying>()(as<PaymentStart>()),
+    shuaxin: op<ById & Paying>()(as<PaymentStart>()),
+    zhiding: op<ById & Paying>()(as<PaymentStart>()),
+    tuijian: op<ById & Paying>()(as<PaymentStart>()),
+  },
   '/api/software/handleSoftware': {
-    getTop1: Op<None, SoftwareRecord[]>
-    getTop2: Op<None, SoftwareRecord[]>
-    getTop3: Op<None, SoftwareRecord[]>
-    getTop4: Op<None, SoftwareRecord[]>
+    getTop1: op<None>()(SoftwareList),
+    getTop2: op<None>()(SoftwareList),
+    getTop3: op<None>()(SoftwareList),
+    getTop4: op<None>()(SoftwareList),
     /** today's and yesterday's listings */
-    day: Op<None, { day1: SoftwareRecord[]; day2: SoftwareRecord[] }>
-    get: Op<PageRequest & { cate_id?: Id; day?: number }, SoftwareRecord[]>
-    cate_get: Op<None, CategoryRecord[]>
-    detail: Op<ById, SoftwareRecord>
-    get_one: Op<ById, SoftwareRecord[]>
-    my: Op<PageRequest, SoftwareRecord[]>
-    edit: Op<SoftwareForm, null>
-    del: Op<ById, null>
+    day: op<None>()(record({ day1: SoftwareList, day2: SoftwareList })),
+    get: op<PageRequest & { cate_id?: Id; day?: number }>()(SoftwareList),
+    cate_get: op<None>()(list(CategorySchema)),
+    detail: op<ById>()(SoftwareSchema),
+    get_one: op<ById>()(SoftwareList),
+    my: op<PageRequest>()(SoftwareList),
+    edit: op<SoftwareForm>()(as<null>()),
+    del: op<ById>()(as<null>()),
     /** the join times the caller holds, to find its places */
-    paidui: Op<Partial<Record<`zt_time${Slot}`, Id>>, QueueRecord[]>
-    getPartner: Op<PageRequest, SoftwareRecord[]>
-    my_top: Op<PageRequest, SoftwareRecord[]>
-  }
+    paidui: op<Partial<Record<`zt_time${Slot}`, Id>>>()(list(QueueSchema)),
+    getPartner: op<PageRequest>()(SoftwareList),
+    my_top: op<PageRequest>()(SoftwareList),
+  },
   '/api/software/releaseSoftware': {
-    reward: Op<ById, null>
-    save: Op<SoftwareForm, { id: number }>
-    pay: Op<SoftwareForm & Paying, PaymentStart>
-    shuaxin: Op<ById & Paying, PaymentStart>
-    zhiding: Op<ById & Paying & { zt_status: Slot; zt_bg?: string }, PaymentStart>
-    grounding: Op<ById, { id: number; partner_end_time: Time }>
-  }
+    reward: op<ById>()(as<null>()),
+    save: op<SoftwareForm>()(as<{ id: number }>()),
+    pay: op<SoftwareForm & Paying>()(as<PaymentStart>()),
+    shuaxin: op<ById & Paying>()(as<PaymentStart>()),
+    zhiding: op<ById & Paying & { zt_status: Slot; zt_bg?: string }>()(as<PaymentStart>()),
+    grounding: op<ById>()(as<{ id: number; partner_end_time: Time }>()),
+  },
   '/api/software/handleSeachs': {
-    '': Search<1> | Search<2>
-  }
+    '': either((r) => (Number(r.type) === 2 ? searchBulletins : searchSoftware), searchSoftware, searchBulletins),
+  },
   '/api/activity/handleBonus': {
-    red_lists: Op<PageRequest, RedPacketRecord[]>
-    getLast: Op<None, PeriodRecord>
-    lists: Op<PageRequest, PoolFlow[]>
-  }
+    red_lists: op<PageRequest>()(as<RedPacketRecord[]>()),
+    getLast: op<None>()(as<PeriodRecord>()),
+    lists: op<PageRequest>()(as<PoolFlow[]>()),
+  },
   '/api/activity/handleReds': {
     /** the share won */
-    lingqu: Op<{ red_id: Id }, Yuan>
-  }
+    lingqu: op<{ red_id: Id }>()(as<Yuan>()),
+  },
   '/api/activity/handleTasks': {
-    get: Op<None, TaskRecord[]>
+    get: op<None>()(as<TaskRecord[]>()),
     /** the reward paid */
-    receive: Op<ById, Yuan>
-  }
+    receive: op<ById>()(as<Yuan>()),
+  },
   '/api/activity/getShareUsers': {
-    '': Op<PageRequest, FriendRecord[]>
-    money: Op<None, ShareMoney>
-  }
+    '': op<PageRequest>()(as<FriendRecord[]>()),
+    money: op<None>()(as<ShareMoney>()),
+  },
   '/api/activity/shareRecords': {
-    record: Op<PageRequest, PaidPeriod[]>
-  }
+    record: op<PageRequest>()(as<PaidPeriod[]>()),
+  },
   '/api/activity/shareDetails': {
-    get: Op<PageRequest, ShareGrant[]>
-  }
+    get: op<PageRequest>()(as<ShareGrant[]>()),
+  },
   '/api/activity/handleSupport': {
     /** the caller's latest application, a list of at most one */
-    get_one: Op<None, SupportApplication[]>
-    apply: Op<{ team_advantage: string }, null>
-  }
+    get_one: op<None>()(as<SupportApplication[]>()),
+    apply: op<{ team_advantage: string }>()(as<null>()),
+  },
   '/api/activity/upgrade': {
     /** type 1 trial, 2 senior */
-    '': Op<{ type: number; pay_type: number }, PaymentStart>
-  }
+    '': op<{ type: number; pay_type: number }>()(as<PaymentStart>()),
+  },
   '/api/notice/news': {
-    get: Op<PageRequest & { tz_type: number }, NoticeRecord[]>
-    detail: Op<ById, NoticeDetail>
-    getGroup: Op<None, GroupRecord[]>
-  }
+    get: op<PageRequest & { tz_type: number }>()(as<NoticeRecord[]>()),
+    detail: op<ById>()(as<NoticeDetail>()),
+    getGroup: op<None>()(as<GroupRecord[]>()),
+  },
   '/api/full/handleCates': {
-    get: Op<None, PlatformRecord[]>
-  }
+    get: op<None>()(as<PlatformRecord[]>()),
+  },
   '/api/full/handleOrder': {
     /** `release_data`: the ticked channels as JSON text (only their ids are read); `brief_name` is not read */
-    pay: Op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }, PaymentStart>
-    get: Op<PageRequest, FullOrderRecord[]>
-  }
-}
+    pay: op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }>()(as<PaymentStart>()),
+    get: op<PageRequest>()(as<FullOrderRecord[]>()),
+  },
+} satisfies Record<string, Record<string, Entry>>
 
+/** Every operation, by path and then action ('' is the record without an action). */
+export type Operations = typeof CONTRACT
 export type Path = keyof Operations
 /** The actions of a path, '' for the record without one. */
 export type ActionOf<P extends Path> = keyof Operations[P] & string
-type Entry<P extends Path, A extends string> = A extends keyof Operations[P] ? Operations[P][A] : never
-export type RequestOf<P extends Path, A extends string> = Entry<P, A> extends Op<infer R, unknown> ? R : never
-export type ReplyOf<P extends Path, A extends string> = Entry<P, A> extends Op<unknown, infer R> ? R : never
+/** The operations of (P, A): one, or those of an action whose reply follows a field of the request. */
+export type OpsOf<P extends Path, A extends string> = A extends keyof Operations[P]
+  ? Operations[P][A] extends Either<infer O>
+    ? O
+    : Operations[P][A]
+  : never
+export type RequestOf<P extends Path, A extends string> = OpsOf<P, A> extends Op<infer R> ? R : never
+/** `data` of a successful reply as the client reads it. */
+export type ReplyOf<P extends Path, A extends string> = OpsOf<P, A> extends Op<infer _R, infer S> ? Parsed<S> : never
+/** `data` of a successful reply as the server sends it. */
+export type WireReplyOf<P extends Path, A extends string> = OpsOf<P, A> extends Op<infer _R, infer S> ? Wire<S> : never
 /** The record a caller sends: the action (absent for '') and the operation's fields; one per action of a union. */
 export type CallOf<P extends Path, A extends string> = A extends unknown ? ('' extends A ? { action?: '' } : { action: A }) & RequestOf<P, A> : never
+
+/** The schema reading `data` of a reply to `request` on `path`; none for an operation the contract lacks. */
+export function replySchema(path: string, request: Record<string, unknown>): Reader | null {
+  const actions: Record<string, Entry> | undefined = (CONTRACT as Record<string, Record<string, Entry>>)[path]
+  const action = typeof request.action === 'string' ? request.action : ''
+  const entry = actions && Object.hasOwn(actions, action) ? actions[action] : undefined
+  if (!entry) return null
+  return ('pick' in entry ? entry.pick(request) : entry).reply
+}
+
+/**
+ * `data` of a reply to `request` on `path` as the client reads it: through the operation's schema,
+ * null when it cannot be read at all; as it came for an operation the contract lacks.
+ */
+export function readReply(path: string, request: Record<string, unknown>, data: unknown): unknown {
+  if (data === null || data === undefined) return data
+  const schema = replySchema(path, request)
+  return schema ? readWith(schema, data) : data
+}

@@ -2,27 +2,29 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BlockPopup from './BlockPopup.vue'
 import { popupButtonTarget, popupButtonText, preparePopup } from './popup'
 import { flushPromises, mountWidget, sentTo, setupTestApp, type TestApp, shownPath } from '@/test/harness'
-import { withSteps, type Software } from '@/utils/software'
+import { SoftwareSchema, withSteps, type Software } from '@/model/software'
+import { read } from '@/utils/schema'
 
 const REWARD = '/api/software/releaseSoftware'
-const listing = (over: Partial<Software> = {}): Software => ({
-  id: 9,
-  name: '快点赚',
-  label: '秒到账',
-  img: '/icon.png',
-  brief: '注册即送',
-  code: 'AB12',
-  href: 'https://example.com/app',
-  red_nums: 3,
-  is_receive: 0,
-  status: 2,
-  steps: JSON.stringify([
-    { content: '下载', img: '/s1.png' },
-    { content: '注册', img: '/s2.png' },
-    { content: '提现', img: '/s3.png' },
-  ]),
-  ...over,
-})
+const listing = (over: Partial<Software> = {}): Software =>
+  read(SoftwareSchema, {
+    id: 9,
+    name: '快点赚',
+    label: '秒到账',
+    img: '/icon.png',
+    brief: '注册即送',
+    code: 'AB12',
+    href: 'https://example.com/app',
+    red_nums: 3,
+    is_receive: 0,
+    status: 2,
+    steps: JSON.stringify([
+      { content: '下载', img: '/s1.png' },
+      { content: '注册', img: '/s2.png' },
+      { content: '提现', img: '/s3.png' },
+    ]),
+    ...over,
+  })
 
 let app: TestApp
 beforeEach(() => {

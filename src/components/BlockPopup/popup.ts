@@ -1,4 +1,4 @@
-import { withSteps, type Software, type SoftwareWithSteps } from '@/utils/software'
+import { withSteps, type Software, type SoftwareWithSteps } from '@/model/software'
 
 export const OFFICIAL_GROUP = '官方群聊'
 

@@ -28,8 +28,8 @@ export function toBulletin(record: Read<BulletinRecord> | null | undefined): Bul
 }
 
 /** A reply's `data` as bulletins; anything but a list gives none, and items that are no records are dropped. */
-export function toBulletins(data: readonly BulletinRecord[] | null | undefined): Bulletin[] {
-  return (readList(data) ?? []).map(toBulletin)
+export function toBulletins(data: unknown): Bulletin[] {
+  return (readList(Array.isArray(data) ? (data as BulletinRecord[]) : null) ?? []).map(toBulletin)
 }
 
 /** "0", 0, null and "" all mean "not received". */

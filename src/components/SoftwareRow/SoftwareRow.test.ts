@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import SoftwareRow from './SoftwareRow.vue'
 import { mountWidget, setupTestApp, type TestApp, shownUrl } from '@/test/harness'
+import { SoftwareSchema } from '@/model/software'
+import { read } from '@/utils/schema'
 
-const item = (over: Record<string, unknown> = {}) => ({ id: 6, name: '快点赚', label: '秒到账', img: '/i.png', brief: '简介', ...over })
+// rows come as the contract reads a reply, wire values as another server may send them
+const item = (over: Record<string, unknown> = {}) => read(SoftwareSchema, { id: 6, name: '快点赚', label: '秒到账', img: '/i.png', brief: '简介', ...over })
 
 let app: TestApp
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { Software, Category } from '@/utils/software'
+import type { Software, Category } from '@/model/software'
 
 export const RECENT: Category = { id: 0, cate_name: '最近上架' }
 

@@ -3,7 +3,7 @@
 // sent are the ones its first load would send. When our server wrote their replies into the page,
 // those stand in for the requests, and only what depends on the reader goes out.
 import type { Answer } from '@/api/op'
-import { browseList, softwareList } from '@/api/software'
+import { browseList, handleSoftware } from '@/api/software'
 import { checkUnread, type UnreadCheck } from '@/components/notice/unread'
 import { platform } from '@/platform'
 import { BOOT_ELEMENT_ID, bootKey, bootReplies, feedRecord, readBoot } from '@/utils/boot'
@@ -13,8 +13,8 @@ import { keptHome, type KeptHome } from './kept'
 export { FEED_SIZE, feedRecord } from '@/utils/boot'
 
 export interface HomeFirstLoad {
-  top3: ReturnType<typeof softwareList>
-  top1: ReturnType<typeof softwareList>
+  top3: ReturnType<typeof handleSoftware>
+  top1: ReturnType<typeof handleSoftware>
   feed: Answer<'/api/software/handleBrowse', 'get'>
   news: Promise<UnreadCheck>
   /** The lists the last session showed, painted until the replies land. */
@@ -29,8 +29,8 @@ export function startHomeFirstLoad(): void {
   const signedIn = token() !== ''
   withLaunchReplies(bootReplies(boot, signedIn), () => {
     started = {
-      top3: softwareList({ action: 'getTop3' }),
-      top1: softwareList({ action: 'getTop1' }),
+      top3: handleSoftware({ action: 'getTop3' }),
+      top1: handleSoftware({ action: 'getTop1' }),
       feed: browseList(feedRecord(1)),
       news: checkUnread(),
       kept: keptHome(token()) ?? (signedIn ? visitorFeed(boot) : null),

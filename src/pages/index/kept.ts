@@ -4,19 +4,19 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { platform } from '@/platform'
-import type { BulletinRecord } from '@/utils/contract'
-import { readList } from '@/utils/read'
-import { SOFTWARE_FIELDS, type Software } from '@/utils/software'
 
 export const KEPT_KEY = 'home_kept'
 /** Kept lists older than this (ms) are not shown. */
 export const KEPT_MAX_AGE_MS = 86_400_000
 
+/**
+ * The lists as they came (the page's own replies may stand in for them): the screen reads them by
+ * the contract's schemas as it reads replies, which keeps the schemas out of the entry.
+ */
 export interface KeptHome {
-  top3: Software[]
-  top1: Software[]
-  /** The feed's first page as it came; the bulletin reader reads it as tolerantly as a reply. */
-  feed: readonly BulletinRecord[]
+  top3: readonly unknown[]
+  top1: readonly unknown[]
+  feed: readonly unknown[]
 }
 
 interface Stored extends Partial<KeptHome> {
@@ -38,11 +38,12 @@ function load(): Stored | null {
   }
 }
 
-/** The lists kept for this reader, if recent; read as tolerantly as replies are. */
+/** The lists kept for this reader, if recent. */
 export function keptHome(token: string, now = Date.now()): KeptHome | null {
   const s = load()
   if (!s || s.who !== readerTag(token) || now - s.at > KEPT_MAX_AGE_MS || now < s.at) return null
-  const kept = { top3: readList<Software>(s.top3, SOFTWARE_FIELDS) ?? [], top1: readList<Software>(s.top1, SOFTWARE_FIELDS) ?? [], feed: Array.isArray(s.feed) ? s.feed : [] }
+  const rows = (part: unknown) => (Array.isArray(part) ? part : [])
+  const kept = { top3: rows(s.top3), top1: rows(s.top1), feed: rows(s.feed) }
   return kept.top3.length || kept.top1.length || kept.feed.length ? kept : null
 }
 

@@ -1,0 +1,40 @@
+// Round trips of the wire contract's records, one table per family: a reply as another server may
+// send it (fields missing, numbers as texts, fields the contract does not name, items that are no
+// records) reads as the screens expect it.
+import { describe, expect, it } from 'vitest'
+import { readReply } from '@/utils/contract'
+
+type Case = [name: string, path: string, request: Record<string, unknown>, data: unknown, expected: unknown]
+
+const check = (cases: Case[]) =>
+  it.each(cases)('%s', (_name, path, request, data, expected) => {
+    expect(readReply(path, request, data)).toEqual(expected)
+  })
+
+describe('software family', () => {
+  const SOFT = '/api/software/handleSoftware'
+  check([
+    [
+      'a listing with text numbers, missing and extra fields',
+      SOFT,
+      { action: 'detail', id: 3 },
+      { id: '3', name: '快点赚', red_nums: '2', red_money: '0.50', zt_status1: 2, release_time: null, secret: 'x' },
+      expect.objectContaining({ id: 3, name: '快点赚', red_nums: 2, red_money: 0.5, zt_status1: 2, release_time: null, is_receive: 0, label: '', steps: '', create_time: 0 }),
+    ],
+    ['a field the contract names is kept, others go', SOFT, { action: 'detail', id: 3 }, { id: 3, secret: 'x' }, expect.not.objectContaining({ secret: 'x' })],
+    ['a number where a text belongs reads as its digits', SOFT, { action: 'detail', id: 3 }, { code: 1234 }, expect.objectContaining({ code: '1234' })],
+    ['unreadable numbers read as 0', SOFT, { action: 'detail', id: 3 }, { id: 'abc', browse_num: {} }, expect.objectContaining({ id: 0, browse_num: 0 })],
+    ['a list drops items that are no records', SOFT, { action: 'getTop1' }, [{ id: 1 }, 'x', null, [2], { id: '2' }], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })]],
+    ['a list that is none reads as empty', SOFT, { action: 'get', page: 1 }, { rows: [] }, []],
+    ["today's and yesterday's lists, a missing one empty", SOFT, { action: 'day' }, { day1: [{ id: 4 }] }, { day1: [expect.objectContaining({ id: 4 })], day2: [] }],
+    ['categories', SOFT, { action: 'cate_get' }, [{ id: '3', cate_name: '游戏' }, { cate_name: 5 }], [{ id: 3, cate_name: '游戏' }, { id: 0, cate_name: '5' }]],
+    ['queue places', SOFT, { action: 'paidui' }, [{ num1: '4', currNum1: 2 }], [{ num1: 4, num2: 0, num3: 0, num4: 0, currNum1: 2, currNum2: 0, currNum3: 0, currNum4: 0 }]],
+    [
+      "the search's reply follows its tab",
+      '/api/software/handleSeachs',
+      { type: 1, keyword: 'x' },
+      [{ id: '8', name: '赚' }],
+      [expect.objectContaining({ id: 8, name: '赚', red_nums: 0 })],
+    ],
+  ])
+})
