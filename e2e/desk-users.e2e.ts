@@ -1,6 +1,6 @@
 // The review desk's users section blocks and unblocks an account; the phone follows on its next user reload.
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, registerUser, skipNoticePopup, topScreen } from './helpers'
+import { openOperatorPage, openSignedIn, registerUser, skipNoticePopup, topScreen } from './helpers'
 
 const MINE = '/pages/users/index'
 const BLOCK = '/pages/public/block/block'
@@ -23,7 +23,7 @@ test('an operator blocks a user from the desk, the phone lands on the blocked sc
   await expect(topScreen(page).locator('[data-test="username"]')).toBeVisible()
 
   const desk = await context.newPage()
-  await desk.goto('/sandbox/review')
+  await openOperatorPage(desk, '/sandbox/review')
   await deskDecides(desk, user.phone, '封禁', '已封禁')
   await desk.screenshot({ path: '/tmp/desk-users-blocked.png', fullPage: true })
 

@@ -1,7 +1,7 @@
 // The network dropping in the middle of an action, then coming back: nothing paid is lost, nothing
 // is charged twice, and what failed says so.
 import { expect, test, type Page } from '@playwright/test'
-import { api, openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen, uploadPicture, type NewUser } from './helpers'
+import { api, openSignedIn, registerUser, sandboxPay, serverUser, skipNoticePopup, topScreen, uploadPicture, type NewUser } from './helpers'
 
 const RECHARGE = '/pages/users/recharge/recharge'
 const RELEASE_BROWSE = '/api/software/releaseBrowse'
@@ -15,7 +15,7 @@ async function userWithMoney(page: Page, yuan: number): Promise<NewUser> {
   const user = await registerUser(page.request)
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: String(yuan) }, user.token)
   expect(order.code, order.msg).toBe(1)
-  expect((await page.request.post(`/sandbox/pay/${String(order.data.out_trade_no)}`)).ok()).toBe(true)
+  await sandboxPay(page.request, String(order.data.out_trade_no))
   return user
 }
 
@@ -38,7 +38,7 @@ test('a QR recharge paid while the phone is offline is seen once the network is 
 
   await context.setOffline(true)
   // the payer's phone is online: the order is paid while this one cannot ask
-  expect((await page.request.post(`/sandbox/pay/${no}`)).ok()).toBe(true)
+  await sandboxPay(page.request, no)
   await page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/api/entrance/payStatus'), timeout: 9000 })
   await expect(panel).toBeVisible()
   await expect(page.locator('.van-toast:visible', { hasText: '支付成功' })).toHaveCount(0)

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loginToken, serverUser } from './helpers'
+import { loginToken, OPERATOR_KEY, sandboxPay, serverUser } from './helpers'
 
 const RECHARGE = '/pages/users/recharge/recharge'
 // clear of the ports the main runs pick (4200 to 4899)
@@ -19,14 +19,14 @@ let server: ChildProcess | null = null
 async function startServer(): Promise<void> {
   // one process (tsx as a loader, not its launcher), so that killing it kills the server
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SANDBOX: '1', AUTO_APPROVE: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SANDBOX: '1', OPERATOR_KEY, AUTO_APPROVE: '1', CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist' },
     stdio: 'ignore',
   })
   await expect
     .poll(
       async () => {
         try {
-          return (await fetch(`${base}/sandbox/sms`)).ok
+          return (await fetch(`${base}/favicon.ico`)).ok
         } catch {
           return false
         }
@@ -81,7 +81,7 @@ test('a server restarted under an open screen: the step tried while it is down s
   await confirm.click()
   const no = String((await (await ordered).json()).data.out_trade_no)
   await expect(page.locator('[data-test="block-pay"]')).toBeVisible()
-  expect((await request.post(`/sandbox/pay/${no}`)).ok()).toBe(true)
+  await sandboxPay(request, no)
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
   await expect(screen.locator('[data-test="balance"]')).toHaveText(String(before + 10))
   await request.dispose()

@@ -1,7 +1,7 @@
 // One account open in two tabs of one browser: what one tab does shows in the other when it is
 // next shown, and signing out in one signs the other out too.
 import { expect, test, type Page } from '@playwright/test'
-import { api, latestSmsCode, openSignedIn, payInQrPanel, registerUser, serverUser, skipNoticePopup, topScreen, type NewUser } from './helpers'
+import { api, latestSmsCode, openSignedIn, payInQrPanel, registerUser, sandboxPay, serverUser, skipNoticePopup, topScreen, type NewUser } from './helpers'
 
 const MINE = '/pages/users/index'
 const LOGIN = '/pages/entrance/login/login'
@@ -13,7 +13,7 @@ async function readyUser(page: Page): Promise<NewUser> {
   const user = await registerUser(page.request)
   const registration = await latestSmsCode(page.request, user.phone)
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: '100' }, user.token)
-  expect((await page.request.post(`/sandbox/pay/${String(order.data.out_trade_no)}`)).ok()).toBe(true)
+  await sandboxPay(page.request, String(order.data.out_trade_no))
   // the registration code may still hold the phone's short resend interval
   await expect(async () => {
     const sent = await api(page.request, '/api/entrance/info', { phone: user.phone, type: 'bindPay', action: 'code' }, user.token)

@@ -13,13 +13,28 @@ export function walkWebServer(port: number, cwd = '.') {
   return {
     command: 'npx tsx server/main.ts',
     cwd,
-    url: `http://127.0.0.1:${port}/sandbox/sms`,
+    url: `http://127.0.0.1:${port}/favicon.ico`,
     env: walkServerEnv(port),
     reuseExistingServer: false,
     timeout: 60000,
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,
   }
+}
+
+/** The key of the walks' servers to the operator's pages (outbox, test pay path, review desk). */
+export const OPERATOR_KEY = 'e2e-operator-key-not-secret'
+const OPERATOR = { 'x-operator-key': OPERATOR_KEY }
+
+/** Pays any order through the sandbox's test pay path, as the operator's scripts may. */
+export async function sandboxPay(request: APIRequestContext, no: string, base = ''): Promise<void> {
+  expect((await request.post(`${base}/sandbox/pay/${no}`, { headers: OPERATOR })).ok()).toBe(true)
+}
+
+/** Opens an operator's page (`/sandbox/review`, `/sandbox/sms`) by its key address, as from the start banner; the cookie keeps it open. */
+export async function openOperatorPage(page: Page, path: '/sandbox/review' | '/sandbox/sms', base = ''): Promise<void> {
+  await page.goto(`${base}${path}?key=${OPERATOR_KEY}`)
+  await expect(page).toHaveURL(new RegExp(`${path}$`))
 }
 
 /** Settings of a walks' stand-in server on `port`: a fresh in-memory world, the sandbox, no review. */
@@ -29,6 +44,7 @@ export function walkServerEnv(port: number): Record<string, string> {
     HOST: '127.0.0.1',
     DB_PATH: ':memory:',
     SANDBOX: '1',
+    OPERATOR_KEY,
     AUTO_APPROVE: '1',
     CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
     // every walk asks for its SMS codes from 127.0.0.1
@@ -101,7 +117,7 @@ export async function latestSmsCode(request: APIRequestContext, phone: string, p
   let code = ''
   await expect
     .poll(async () => {
-      const res = await request.get(`/sandbox/sms?phone=${phone}`)
+      const res = await request.get(`/sandbox/sms?phone=${phone}`, { headers: OPERATOR })
       const list = (await res.json()) as Array<{ code: string }>
       code = list[0]?.code ?? ''
       return code !== '' && code !== previous
@@ -256,7 +272,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Own
     await exited
   }
   try {
-    await expect.poll(async () => (await fetch(`${base}/sandbox/sms`).catch(() => null))?.ok ?? false, { timeout: 20000 }).toBe(true)
+    await expect.poll(async () => (await fetch(`${base}/favicon.ico`).catch(() => null))?.ok ?? false, { timeout: 20000 }).toBe(true)
   } catch (e) {
     await stop()
     throw e

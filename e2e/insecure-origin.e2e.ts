@@ -2,7 +2,7 @@
 // context, so no crypto.randomUUID, no async clipboard and no service worker.
 import { execSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
-import { payByQr, registerUser, skipNoticePopup, topScreen } from './helpers'
+import { openOperatorPage, payByQr, registerUser, skipNoticePopup, topScreen } from './helpers'
 
 const HOST = 'varnelo.test'
 const chromium = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
@@ -58,7 +58,7 @@ test('over plain http the app starts, signs in, pays by QR and copies the invita
   // read back where the async clipboard exists
   await context.grantPermissions(['clipboard-read'], { origin: baseURL })
   const reader = await context.newPage()
-  await reader.goto(`${baseURL}/sandbox/sms`)
+  await openOperatorPage(reader, '/sandbox/sms', baseURL)
   expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(code)
   await reader.close()
 

@@ -2,7 +2,7 @@
 // seed's links (notices, a listing's link); only the blocked-account screen needs the desk.
 import { expect, test, type Locator } from '@playwright/test'
 import { ROUTES } from '../src/nav/routes'
-import { latestSmsCode, openSignedIn, registerUser, skipNoticePopup, topScreen } from './helpers'
+import { latestSmsCode, openOperatorPage, openSignedIn, registerUser, skipNoticePopup, topScreen } from './helpers'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
@@ -109,7 +109,7 @@ test('a newcomer reaches all the screens by tapping, from the four tabs', async 
   await top().getByRole('button', { name: '登录', exact: true }).click()
   await expect(top()).toHaveAttribute('data-route', '/pages/users/index')
   const desk = await context.newPage()
-  await desk.goto('/sandbox/review')
+  await openOperatorPage(desk, '/sandbox/review')
   await desk.getByLabel('手机号').fill(newcomer.phone)
   await desk.getByRole('button', { name: '查找' }).click()
   await desk.locator('[data-user]', { hasText: newcomer.phone }).getByRole('button', { name: '封禁' }).click()

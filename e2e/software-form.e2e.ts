@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, fundedUser, loginToken, openSignedIn, skipNoticePopup, startServer, topScreen, uniqueName, uploadPicture } from './helpers'
+import { api, fundedUser, loginToken, openOperatorPage, openSignedIn, skipNoticePopup, startServer, topScreen, uniqueName, uploadPicture } from './helpers'
 
 const FORM = '/pages/release/software/software'
 const MINE = '/pages/users/my-software/my-software'
@@ -69,7 +69,7 @@ test('with review on, a paid listing waits in review until the desk approves it,
     await page.goto(`${base}/#/pages/users/my-software/my-software`)
     await expect(topScreen(page).locator('[data-test="row"]', { hasText: name })).toContainText('审核中')
 
-    await page.goto(`${base}/sandbox/review`)
+    await openOperatorPage(page, '/sandbox/review', base)
     const card = page.locator('.card[data-kind="software"]', { hasText: name })
     await card.getByRole('button', { name: '通过' }).click()
     await expect(card).toBeHidden()

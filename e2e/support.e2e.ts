@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, ownWorldTest, registerUser, skipNoticePopup, topScreen } from './helpers'
+import { api, openOperatorPage, openSignedIn, ownWorldTest, registerUser, skipNoticePopup, topScreen } from './helpers'
 
 const APPLY = '/pages/activity/support/support'
 const RECORDS = '/pages/users/support/support'
@@ -24,7 +24,7 @@ test('a new user applies for support, the desk approves it and the screen shows 
   await page.screenshot({ path: '/tmp/screens-d-support-pending.png' })
 
   const desk = await context.newPage()
-  await desk.goto('/sandbox/review')
+  await openOperatorPage(desk, '/sandbox/review')
   const card = desk.locator('.card[data-kind="support"]', { hasText: text })
   await card.getByRole('button', { name: '通过' }).click()
   await expect(card).toBeHidden()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, latestSmsCode, openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, latestSmsCode, openOperatorPage, openSignedIn, registerUser, sandboxPay, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const WITHDRAWAL = '/pages/users/withdrawal/withdrawal'
 
@@ -10,7 +10,7 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   // 100 yuan in the wallet through a QR recharge paid in the sandbox
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: '100' }, user.token)
   expect(order.code, order.msg).toBe(1)
-  expect((await page.request.post(`/sandbox/pay/${String(order.data.out_trade_no)}`)).ok()).toBe(true)
+  await sandboxPay(page.request, String(order.data.out_trade_no))
   const registrationCode = await latestSmsCode(page.request, user.phone)
 
   await openSignedIn(page, WITHDRAWAL, user.phone, user.password)
@@ -48,7 +48,7 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   await page.screenshot({ path: '/tmp/screens-b-withdrawal-done.png' })
 
   const desk = await context.newPage()
-  await desk.goto('/sandbox/review')
+  await openOperatorPage(desk, '/sandbox/review')
   const card = desk.locator('.card[data-kind="withdrawal"]', { hasText: user.phone })
   await expect(card).toContainText('提现 ¥50.00（手续费 ¥3.00）')
   await expect(card).toContainText('支付宝账号：zxm@example.com')

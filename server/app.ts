@@ -8,9 +8,10 @@ import { mountApi, Registry, type Operation } from './api'
 import { openDb, type Db } from './db'
 import { mountAppPage } from './boot'
 import { mountDelivery } from './delivery'
+import { registerOperatorGate, settleOperatorKey } from './operator'
 import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
-import { mountSandbox } from './sandbox'
+import { mountSandbox, sendIcon } from './sandbox'
 import { seedIfEmpty } from './seed'
 import { registerSecurity } from './security'
 import { mountUploads } from './uploads'
@@ -31,15 +32,19 @@ export interface BuildOptions extends ServerOptions {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options)
+  settleOperatorKey(settings)
   const db = openDb(settings.dbPath)
   if (settings.seed) await seedIfEmpty(db, settings)
 
   const log = settings.logger ? (line: string) => console.log(line) : () => {}
-  const app = Fastify({ logger: false, trustProxy: false })
+  const trust = settings.trustProxy
+  // a hop count trusts that many proxies nearest to us, as Fastify does with a number
+  const app = Fastify({ logger: false, trustProxy: typeof trust === 'number' ? (_addr: string, hop: number) => hop < trust : trust })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', () => db.close())
   registerSecurity(app, settings)
+  registerOperatorGate(app, settings)
 
   // our own JSON reading: a body that is not JSON becomes a refusal envelope, not an HTTP 400
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -56,12 +61,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   mountDelivery(app)
 
-  // one line per API or sandbox call (client files are left out); paths only, never bodies, headers or query strings
+  // one line per API or sandbox call (client files are left out); paths only, never bodies, headers or query strings;
+  // the client's address is the real one behind a trusted proxy (TRUST_PROXY)
   app.addHook('onResponse', (req, reply, done) => {
     const path = req.url.split('?')[0]
     if (!path.startsWith('/api/') && !path.startsWith('/sandbox')) return done()
     const result = req.apiLog ? `${req.apiLog.action || '-'} ${req.apiLog.code}` : `- ${reply.statusCode}`
-    log(`${req.method} ${path} ${result} ${Math.round(reply.elapsedTime)}ms`)
+    log(`${req.method} ${path} ${result} ${Math.round(reply.elapsedTime)}ms ${req.ip}`)
     done()
   })
 
@@ -96,6 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   })
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false })
+  app.get('/favicon.ico', (_req, reply) => sendIcon(reply))
 
   const clientDir = resolve(settings.clientDir)
   if (existsSync(resolve(clientDir, 'index.html'))) {

@@ -151,7 +151,7 @@ describe('simultaneous reward claims by one reader', () => {
 
 describe('simultaneous review-desk decisions', () => {
   const decide = (path: string, reason = '') =>
-    t.s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: { reason } })
+    t.s.operator({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: { reason } })
 
   it('credits a red-packet code once however many operators approve it at once', async () => {
     const uid = uidOf(DEMO_PHONE)
@@ -242,7 +242,7 @@ describe('one user racing every kind of debit at once', () => {
     expect(realName.length).toBeGreaterThan(1)
     const before = balance(uid)
     const paid = await Promise.all(
-      realName.map((r) => t.s.app.inject({ method: 'POST', url: `/sandbox/pay/${(r.data as { out_trade_no: string }).out_trade_no}` })),
+      realName.map((r) => t.s.operator({ method: 'POST', url: `/sandbox/pay/${(r.data as { out_trade_no: string }).out_trade_no}` })),
     )
     expect(paid.every((p) => p.statusCode === 200)).toBe(true)
     expect(q<{ real_name: string }>(`SELECT real_name FROM users WHERE id = ?`, uid).real_name).toBe('王**')

@@ -29,8 +29,10 @@ export interface ServerOptions {
   seed?: boolean
   /** SMS codes one client address may ask for per hour. Env SMS_PER_HOUR, default 20. */
   smsPerHour?: number
-  /** The outbox, the test pay endpoint and the review desk answer other machines too. Env SANDBOX_OPEN=1. */
-  sandboxOpen?: boolean
+  /** The key the outbox, the test pay path and the review desk ask for. Env OPERATOR_KEY; default one kept beside the database. */
+  operatorKey?: string
+  /** Fastify's trustProxy: proxies whose X-Forwarded-For gives the client address. Env TRUST_PROXY: true, a hop count or addresses. */
+  trustProxy?: boolean | number | string[]
   /** Wrong passwords for one phone before logins for it pause. Env LOGIN_FAILS_PER_PHONE, default 5. */
   loginFailsPerPhone?: number
   /** Wrong passwords from one address before its logins pause. Env LOGIN_FAILS_PER_ADDRESS, default 20. */
@@ -58,7 +60,9 @@ export interface Settings {
   scryptN: number
   seed: boolean
   smsPerHour: number
-  sandboxOpen: boolean
+  /** "" until buildServer settles it */
+  operatorKey: string
+  trustProxy: boolean | number | string[]
   loginFailsPerPhone: number
   loginFailsPerAddress: number
   loginPauseSeconds: number
@@ -81,7 +85,8 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     scryptN: o.scryptN ?? 2 ** 16,
     seed: o.seed ?? false,
     smsPerHour: o.smsPerHour ?? positive(env.SMS_PER_HOUR) ?? 20,
-    sandboxOpen: o.sandboxOpen ?? env.SANDBOX_OPEN === '1',
+    operatorKey: o.operatorKey ?? env.OPERATOR_KEY?.trim() ?? '',
+    trustProxy: o.trustProxy ?? trustProxyOf(env.TRUST_PROXY),
     loginFailsPerPhone: o.loginFailsPerPhone ?? positive(env.LOGIN_FAILS_PER_PHONE) ?? 5,
     loginFailsPerAddress: o.loginFailsPerAddress ?? positive(env.LOGIN_FAILS_PER_ADDRESS) ?? 20,
     loginPauseSeconds: o.loginPauseSeconds ?? positive(env.LOGIN_PAUSE_SECONDS) ?? 900,
@@ -94,6 +99,15 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
 function positive(value: string | undefined): number | undefined {
   const n = Number(value)
   return value && Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+/** TRUST_PROXY as Fastify takes it: "true", a hop count, or proxy addresses (CIDR ranges too), comma separated. */
+export function trustProxyOf(value: string | undefined): boolean | number | string[] {
+  const v = (value ?? '').trim()
+  if (v === '' || v === 'false' || v === '0') return false
+  if (v === 'true') return true
+  if (/^\d+$/.test(v)) return Number(v)
+  return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
 /** The http(s) origin of an address, or "" (anything else never reaches a policy header). */

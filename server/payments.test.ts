@@ -69,7 +69,7 @@ describe('QR recharge', () => {
 
     const records = ledger(MoneyType.recharge).n
     expect((await s.app.inject({ method: 'GET', url: new URL(qrcode).pathname })).statusCode).toBe(200)
-    const pays = await Promise.all([1, 2].map(() => s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })))
+    const pays = await Promise.all([1, 2].map(() => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })))
     pays.forEach((p) => expect(p.json()).toMatchObject({ code: 1 }))
 
     expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, token)).toMatchObject({ code: 1, data: 1 })
@@ -139,7 +139,7 @@ describe('a QR order whose target refuses it', () => {
     const token = await demoToken(s)
     const before = await money(token)
     const no = ((await s.call('/api/test/gone', { payId: 4, fen }, token)).data as { out_trade_no: string }).out_trade_no
-    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+    await s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
     expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, token)).toEqual({ code: 1, data: 2, msg })
     expect(await money(token)).toBeCloseTo(before + creditedYuan, 2)
   })
@@ -165,7 +165,7 @@ describe('an order of zero amount', () => {
     const cashier = await s.app.inject({ method: 'GET', url: `/sandbox/cashier/${String(data.out_trade_no)}` })
     expect(cashier.body).toContain('订单已支付')
     // the sandbox paying it again settles nothing more
-    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${String(data.out_trade_no)}` })
+    await s.operator({ method: 'POST', url: `/sandbox/pay/${String(data.out_trade_no)}` })
     expect(bought).toEqual([9])
     expect(await money(token)).toBe(before)
   })

@@ -36,10 +36,10 @@ async function desk() {
 }
 
 const decide = (path: string, body: unknown = {}) =>
-  s.app.inject({ method: 'POST', url: `/sandbox/review/${path}`, payload: body as object }).then((r) => r.json())
+  s.operator({ method: 'POST', url: `/sandbox/review/${path}`, payload: body as object }).then((r) => r.json())
 
 const pendingIds = async () => {
-  const kinds = (await s.app.inject({ method: 'GET', url: '/sandbox/review/items' })).json() as { kind: string; items: { id: number }[] }[]
+  const kinds = (await s.operator({ method: 'GET', url: '/sandbox/review/items' })).json() as { kind: string; items: { id: number }[] }[]
   return kinds.find((k) => k.kind === STUB)!.items.map((i) => i.id)
 }
 
@@ -74,7 +74,7 @@ describe('review desk', () => {
 
   it('takes decisions only as JSON, so a form elsewhere cannot make one', async () => {
     await desk()
-    const r = await s.app.inject({
+    const r = await s.operator({
       method: 'POST',
       url: `/sandbox/review/${STUB}/1/approve`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -86,7 +86,7 @@ describe('review desk', () => {
 
   it('serves the page with its script under a nonce, item texts left to the script as data', async () => {
     await desk()
-    const page = await s.app.inject({ method: 'GET', url: '/sandbox/review' })
+    const page = await s.operator({ method: 'GET', url: '/sandbox/review' })
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1]
     expect(nonce).toBeTruthy()
     expect(page.body).toContain(`<script nonce="${nonce}">`)
@@ -131,7 +131,7 @@ describe('review desk users section', () => {
 
   it('blocks only through JSON, so a form elsewhere cannot', async () => {
     s = await testServer({ seed: true })
-    const r = await s.app.inject({ method: 'POST', url: '/sandbox/review/users/1/block', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x=1' })
+    const r = await s.operator({ method: 'POST', url: '/sandbox/review/users/1/block', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x=1' })
     expect(r.statusCode).toBe(415)
     expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_status = 1`).get()).toEqual({ n: 0 })
   })

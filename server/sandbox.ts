@@ -1,6 +1,8 @@
 // Local stand-ins for the SMS gateway and the payment providers. Off with SANDBOX=0.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
 import { yuan } from './money'
 import type { Settings } from './options'
@@ -42,12 +44,16 @@ export function page(reply: FastifyReply, title: string, body: string, script = 
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${esc(title)}</title><style>${STYLE}</style></head>` +
+        `<title>${esc(title)}</title><link rel="icon" href="/sandbox/favicon.ico"><style>${STYLE}</style></head>` +
         `<body><header>${esc(title)}</header><main>${body}</main>` +
         (script ? `<script nonce="${nonce}">${script}</script>` : '') +
         `</body></html>`,
     )
 }
+
+const ICON = readFileSync(fileURLToPath(new URL('./media/app-icon.png', import.meta.url)))
+/** The app's icon, for the sandbox pages and a browser's /favicon.ico. */
+export const sendIcon = (reply: FastifyReply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(ICON)
 
 function orderCard(order: OrderRow): string {
   return (
@@ -93,6 +99,7 @@ const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no, 'qr')}
 export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   const now = () => Math.floor(settings.now() / 1000)
   mountReviewDesk(app, db, now)
+  app.get('/sandbox/favicon.ico', (_req, reply) => sendIcon(reply))
 
   app.get('/sandbox', (_req, reply) =>
     page(
@@ -148,8 +155,8 @@ export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): 
     return page(reply, '扫码支付', orderCard(order) + `<p id="state" class="ok">正在支付…</p>`, QR_SCRIPT(order.out_trade_no))
   })
 
-  // the cashier and the QR page reach other machines (security.ts), so each pays only orders of its own methods;
-  // /sandbox/pay pays any order and answers this machine only
+  // the cashier and the QR page answer anyone (operator.ts), so each pays only orders of its own methods;
+  // /sandbox/pay pays any order and answers the operator key only
   const pay = (no: string, methods: readonly number[] | null) => {
     const order = ORDER_NO.test(no) ? orderByNumber(db, no) : null
     if (!order || (methods && !methods.includes(order.pay_id))) return { code: 0, msg: '订单不存在', data: null }

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sign } from '../src/utils/sign'
+import { storedOperatorKey } from './operator'
 import { DEV_SIGN_SALT } from './options'
 import { demoToken, testServer, type TestServer } from './testing'
 
@@ -72,7 +73,7 @@ describe('response headers', () => {
     expect.soft(asset['x-content-type-options']).toBe('nosniff')
     expect.soft(cashier['x-frame-options']).toBe('SAMEORIGIN')
     expect.soft(String(cashier['content-security-policy'])).toContain("frame-ancestors 'self'")
-    expect.soft((await get('/sandbox/sms'))['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect.soft((await s.operator({ method: 'GET', url: '/sandbox/sms' })).headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
   it('has the cashier post its result to the app origin only, never to any window', async () => {
@@ -86,23 +87,105 @@ describe('response headers', () => {
   })
 })
 
-describe('sandbox reach', () => {
+describe('operator pages', () => {
+  const KEY = 'operator-key-for-tests-0123'
+  const withKey = { 'x-operator-key': KEY }
+  const pages = async () => {
+    const token = await demoToken(s)
+    const pay = (await order(4, token)).no
+    return [
+      ['GET', '/sandbox'],
+      ['GET', '/sandbox/sms'],
+      ['GET', '/sandbox/sms?phone=13800138000'],
+      ['GET', '/sandbox/review'],
+      ['GET', '/sandbox/review/items'],
+      ['POST', '/sandbox/review/withdrawal/1/approve'],
+      ['POST', '/sandbox/review/users/find'],
+      ['POST', `/sandbox/pay/${pay}`],
+    ] as const
+  }
+  const json = { 'content-type': 'application/json' }
+
   it.each([
-    ['GET', '/sandbox/sms'],
-    ['GET', '/sandbox/sms?phone=13800138000'],
-    ['GET', '/sandbox'],
-    ['GET', '/sandbox/review'],
-    ['GET', '/sandbox/review/listings'],
-    ['POST', '/sandbox/review/approve'],
-  ] as const)('answers %s %s to this machine only', async (method, url) => {
-    s = await testServer({ seed: true })
-    expect((await s.app.inject({ method, url, remoteAddress: PHONE_ON_LAN })).statusCode).toBe(403)
-    expect((await s.app.inject({ method, url, remoteAddress: '::ffff:127.0.0.1' })).statusCode).not.toBe(403)
-    await s.app.close()
-    s = await testServer({ seed: true, sandboxOpen: true })
-    expect((await s.app.inject({ method, url, remoteAddress: PHONE_ON_LAN })).statusCode).not.toBe(403)
+    ['nothing, from this machine', { remoteAddress: '127.0.0.1' }, 'refused'],
+    ['a wrong key', { remoteAddress: '127.0.0.1', headers: { 'x-operator-key': `${KEY}x` } }, 'refused'],
+    ['the key in a cookie of another name', { remoteAddress: '127.0.0.1', headers: { cookie: `other=${KEY}` } }, 'refused'],
+    ['the key, from a phone on the LAN', { remoteAddress: PHONE_ON_LAN, headers: withKey }, 'answered'],
+    ['the key in the cookie', { remoteAddress: PHONE_ON_LAN, headers: { cookie: `a=b; varnelo_operator=${KEY}` } }, 'answered'],
+    ['the key, through a proxy on this machine', { remoteAddress: '127.0.0.1', headers: { ...withKey, 'x-forwarded-for': PHONE_ON_LAN } }, 'answered'],
+    ['nothing, through a trusted proxy on this machine', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' }, trust: true }, 'refused'],
+    ['the key, with a foreign Host', { remoteAddress: '127.0.0.1', headers: { ...withKey, host: 'rebind.evil.example' } }, 'refused'],
+    ['the key, with a foreign X-Forwarded-Host through a trusted proxy', { remoteAddress: '127.0.0.1', headers: { ...withKey, 'x-forwarded-host': 'rebind.evil.example' }, trust: true }, 'answered'],
+    ['the key, with the Host of PUBLIC_URL', { remoteAddress: '127.0.0.1', headers: { ...withKey, host: 'varnelo.example.com' } }, 'answered'],
+    ['the key, with this machine by loopback address and port', { remoteAddress: '127.0.0.1', headers: { ...withKey, host: '127.0.0.1:9999' } }, 'answered'],
+  ] as const)('with %s: %s', async (_name, from, outcome) => {
+    s = await testServer({ seed: true, operatorKey: KEY, publicUrl: 'https://varnelo.example.com', trustProxy: 'trust' in from })
+    for (const [method, url] of await pages()) {
+      const headers = { ...json, ...('headers' in from ? from.headers : {}) }
+      const res = await s.app.inject({ method, url, remoteAddress: from.remoteAddress, headers, payload: method === 'POST' ? {} : undefined })
+      expect.soft(res.statusCode === 403 ? 'refused' : 'answered', `${method} ${url}`).toBe(outcome)
+    }
   })
 
+  it('turns the key in the address into a strict HttpOnly cookie and drops it from the address', async () => {
+    s = await testServer({ seed: true, operatorKey: KEY })
+    const first = await s.app.inject({ method: 'GET', url: `/sandbox/sms?phone=13800138000&key=${KEY}`, remoteAddress: PHONE_ON_LAN })
+    expect(first.statusCode).toBe(303)
+    expect(first.headers.location).toBe('/sandbox/sms?phone=13800138000')
+    const cookie = String(first.headers['set-cookie'])
+    expect(cookie.split('; ')).toEqual([`varnelo_operator=${KEY}`, 'Path=/sandbox', 'HttpOnly', 'SameSite=Strict'])
+    const next = await s.app.inject({ method: 'GET', url: '/sandbox/review', remoteAddress: PHONE_ON_LAN, headers: { cookie: cookie.split(';')[0] } })
+    expect(next.statusCode).toBe(200)
+
+    const wrong = await s.app.inject({ method: 'GET', url: `/sandbox/review?key=${KEY}x`, remoteAddress: '127.0.0.1' })
+    expect(wrong.statusCode).toBe(403)
+    expect(wrong.headers['set-cookie']).toBeUndefined()
+    // a key in the address of a decision is not taken: decisions come from the desk's own page
+    const post = await s.app.inject({ method: 'POST', url: `/sandbox/review/users/find?key=${KEY}`, headers: json, payload: {} })
+    expect(post.statusCode).toBe(403)
+  })
+
+  it('keeps the key beside the database, readable by its owner only, the same at every start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnelo-key-'))
+    const key = storedOperatorKey(join(dir, 'varnelo.db'))
+    expect(key).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    expect(statSync(join(dir, 'operator.key')).mode & 0o777).toBe(0o600)
+    expect(storedOperatorKey(join(dir, 'varnelo.db'))).toBe(key)
+    expect(storedOperatorKey(':memory:')).not.toBe(storedOperatorKey(':memory:'))
+  })
+
+  it('gives per-address limits the address behind a proxy only when the proxy is trusted', async () => {
+    /** Code requests through a proxy on this machine, for the given real addresses; which were sent. */
+    const sent = async (trustProxy: boolean, ...addresses: string[]) => {
+      s = await testServer({ smsPerHour: 1, trustProxy })
+      const replies = []
+      for (const [i, address] of addresses.entries()) {
+        const body: Record<string, string | number> = { phone: `1391234567${i}`, action: 'code', _t: s.clock.ms + i }
+        body._f = sign('/api/entrance/info', body, DEV_SIGN_SALT)
+        const res = await s.app.inject({ method: 'POST', url: '/api/entrance/info', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address }, payload: body })
+        replies.push((res.json() as { code: number }).code)
+      }
+      await s.app.close()
+      return replies
+    }
+    expect(await sent(false, PHONE_ON_LAN, '192.168.1.24')).toEqual([1, 0])
+    expect(await sent(true, PHONE_ON_LAN, '192.168.1.24', PHONE_ON_LAN)).toEqual([1, 1, 0])
+    s = await testServer()
+  })
+
+  it('answers /favicon.ico, and its pages carry the icon', async () => {
+    s = await testServer({ seed: true })
+    for (const url of ['/favicon.ico', '/sandbox/favicon.ico']) {
+      const res = await s.app.inject({ method: 'GET', url, remoteAddress: PHONE_ON_LAN })
+      expect.soft(res.statusCode, url).toBe(200)
+      expect.soft(res.headers['content-type'], url).toBe('image/png')
+    }
+    const { no } = await order(4, await demoToken(s))
+    expect((await s.app.inject({ method: 'GET', url: `/sandbox/qr/${no}` })).body).toContain('<link rel="icon" href="/sandbox/favicon.ico">')
+  })
+})
+
+describe('sandbox reach', () => {
   it('lets a phone open the QR page and pay that order, but pays nothing else from the network', async () => {
     s = await testServer({ seed: true })
     const token = await demoToken(s)
@@ -111,6 +194,7 @@ describe('sandbox reach', () => {
     const from = (method: 'GET' | 'POST', url: string) => s.app.inject({ method, url, remoteAddress: PHONE_ON_LAN })
 
     expect((await from('POST', `/sandbox/pay/${qr.no}`)).statusCode).toBe(403)
+    expect(paid(qr.no)).toBe('pending')
     expect((await from('POST', `/sandbox/qr/${app.no}`)).json()).toMatchObject({ code: 0 })
     expect(paid(app.no)).toBe('pending')
 

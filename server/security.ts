@@ -1,6 +1,6 @@
-// Response headers that keep the app unframed and its scripts its own, and who may reach the sandbox.
+// Response headers that keep the app unframed and its scripts its own, and the origin other devices are sent to.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { networkInterfaces } from 'node:os'
+import { hostname, networkInterfaces } from 'node:os'
 import type { Settings } from './options'
 
 /**
@@ -34,33 +34,18 @@ export function cashierParents(settings: Settings): string[] {
   return ["'self'", ...settings.appOrigins]
 }
 
-export function isLoopback(ip: string | undefined): boolean {
-  if (!ip) return false
-  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip
-  return v4.startsWith('127.') || ip === '::1'
-}
-
-// what a phone opens from a QR code, and the cashier an app on a phone frames: reachable from anywhere;
-// each pays only its own kind of order (sandbox.ts)
-const PUBLIC_SANDBOX = /^\/sandbox\/(qr|cashier)\/[^/]+$/
-
-/** Sandbox paths other machines may reach; everything else under /sandbox is this machine's only. */
-export function sandboxOpenTo(req: FastifyRequest, settings: Settings): boolean {
-  if (settings.sandboxOpen || isLoopback(req.ip)) return true
-  const path = req.url.split('?')[0]
-  return (req.method === 'GET' || req.method === 'POST') && PUBLIC_SANDBOX.test(path)
-}
-
 let ownHosts: Set<string> | null = null
 /** This machine's own names and addresses; a Host header outside them is never written into an address. */
-function isOwnHost(hostname: string): boolean {
+export function machineNames(): Set<string> {
   if (!ownHosts) {
     ownHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
     for (const list of Object.values(networkInterfaces())) {
       for (const a of list ?? []) ownHosts.add(a.family === 'IPv6' ? `[${a.address}]` : a.address)
     }
+    const own = hostname().toLowerCase()
+    if (own) ownHosts.add(own).add(`${own}.local`)
   }
-  return ownHosts.has(hostname.toLowerCase())
+  return ownHosts
 }
 
 /**
@@ -75,7 +60,7 @@ export function trustedOrigin(req: FastifyRequest, settings: Settings): string {
   try {
     const asked = new URL(`http://${hostHeader}`)
     const askedPort = asked.port || '80'
-    if (isOwnHost(asked.hostname) && (!port || askedPort === String(port))) return `${req.protocol}://${asked.host}`
+    if (machineNames().has(asked.hostname.toLowerCase()) && (!port || askedPort === String(port))) return `${req.protocol}://${asked.host}`
   } catch {
     // an unreadable Host falls through to the address the request came in on
   }
@@ -87,14 +72,6 @@ export function trustedOrigin(req: FastifyRequest, settings: Settings): string {
 
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
   const policy = appPolicy(settings)
-
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.url.startsWith('/sandbox') && !sandboxOpenTo(req, settings)) {
-      reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问')
-      return
-    }
-    done()
-  })
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     // pages that set their own framing rule (the cashier) keep it; nothing else may be framed

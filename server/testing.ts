@@ -1,10 +1,11 @@
 // Helpers for server tests: a server on a fake clock and signed calls the way the client makes them.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sign, type RequestRecord } from '../src/utils/sign'
 import { buildServer, type BuildOptions } from './app'
+import { OPERATOR_HEADER } from './operator'
 import { DEV_SIGN_SALT } from './options'
 import type { Auth, Context, Operation, Reply, UserContext } from './api'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
@@ -15,6 +16,8 @@ export interface TestServer {
   clock: { ms: number }
   /** a signed POST with `_t` and `_f` appended, as the client sends it (from 127.0.0.1 unless told) */
   call: (path: string, record?: RequestRecord, token?: string, remoteAddress?: string) => Promise<Reply>
+  /** a request to the operator's pages (outbox, test pay path, review desk), presenting the operator key */
+  operator: (options: InjectOptions) => Promise<LightMyRequestResponse>
 }
 
 export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
@@ -37,7 +40,8 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body, remoteAddress })
     return res.json() as Reply
   }
-  return { app, clock, call }
+  const operator = (o: InjectOptions) => app.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: app.settings.operatorKey } })
+  return { app, clock, call, operator }
 }
 
 /** Signs in the seeded demo account (needs `seed: true`) and returns its token. */

@@ -85,7 +85,7 @@ describe('full release', () => {
     const no = (r.data as { out_trade_no: string }).out_trade_no
     expect(reviewKind('software')!.actions!.takedown.run(s.app.db, target.id, '', 0)).toBeNull()
     const money = balance()
-    await s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+    await s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
     expect(await orders()).toHaveLength(before)
     expect(balance() - money).toBe(Math.round(a.other_price * 100))
     expect(q(`SELECT remark FROM money_records ORDER BY id DESC LIMIT 1`)).toEqual({ remark: '重复支付退回' })

@@ -10,7 +10,7 @@ let s: TestServer
 afterEach(() => s.app.close())
 
 async function sentCodes(phone: string): Promise<string[]> {
-  const res = await s.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+  const res = await s.operator({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
   return (res.json() as { code: string }[]).map((m) => m.code)
 }
 

@@ -45,7 +45,7 @@ const qrOrder = async (token: string, type: number) => {
   expect(r.code).toBe(1)
   return (r.data as { out_trade_no: string }).out_trade_no
 }
-const pay = (no: string) => s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
 const records = (uid: number, type: number) =>
   db().prepare(`SELECT money_fen, status, remark FROM money_records WHERE uid = ? AND type = ? ORDER BY id`).all(uid, type)
 

@@ -150,7 +150,7 @@ describe('refresh, pin and recommend', () => {
     const order = async () => ((await s.call(RELEASE, { action: 'zhiding', payId: 5, id }, token)).data as { out_trade_no: string }).out_trade_no
     const [a, b] = [await order(), await order()]
     const money = balance()
-    for (const no of [a, b, b]) await s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+    for (const no of [a, b, b]) await s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
     expect(balance() - money).toBe(800)
     expect(await s.call(RELEASE, { action: 'zhiding', payId: 3, id }, token)).toMatchObject({ code: 0, msg: '该快报已置顶' })
   })

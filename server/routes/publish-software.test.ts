@@ -31,7 +31,7 @@ const login = (phone: string) => tokenFor(s, phone)
 const demoListing = (status: number, nth = 0) =>
   (s.app.db.prepare(`SELECT id FROM software WHERE uid = ? AND status = ? ORDER BY id`).all(uid('13800138000'), status) as { id: number }[])[nth].id
 const lastRecord = () => q<{ type: number; money_fen: number; status: number }>(`SELECT type, money_fen, status FROM money_records ORDER BY id DESC LIMIT 1`)
-const pay = (no: string) => s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
 const orderNo = (r: { data: unknown }) => (r.data as { out_trade_no: string }).out_trade_no
 
 const form = (over: RequestRecord = {}): RequestRecord => ({

@@ -17,7 +17,7 @@ const verify = (token: string, fields: Record<string, string | number> = {}) =>
   s.call('/api/entrance/realName', { user_name: '张小明', user_car: CARD, payType: 4, ...fields }, token)
 
 const orderNo = (r: { data: unknown }) => (r.data as { out_trade_no: string }).out_trade_no
-const pay = (no: string) => s.app.inject({ method: 'POST', url: `/sandbox/pay/${no}` })
+const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
 
 /** Balance and the signed sum of the user's money records, in fen. */
 function books(phone: string) {

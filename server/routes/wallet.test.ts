@@ -28,7 +28,7 @@ const records = async (tok: string, page = 1) => {
   return r.data as Row[]
 }
 const lastCode = async (phone: string) => {
-  const res = await t.s.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+  const res = await t.s.operator({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
   return (res.json() as { code: string }[])[0]?.code ?? ''
 }
 const desk = (kind: string) => {

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { describe, expect, it } from 'vitest'
+import { lanOrigins, sandboxRefusal } from './network'
+
+describe('the sandbox beyond this machine', () => {
+  it.each([
+    ['127.0.0.1', undefined, false],
+    ['localhost', undefined, false],
+    ['::1', undefined, false],
+    ['0.0.0.0', undefined, true],
+    ['::', undefined, true],
+    ['192.168.1.5', undefined, true],
+    ['0.0.0.0', '', true],
+    ['0.0.0.0', 'yes', true],
+    ['0.0.0.0', '1', false],
+    ['0.0.0.0', '0', false],
+  ])('HOST=%s SANDBOX=%s refused: %s', (host, sandbox, refused) => {
+    expect(sandboxRefusal(host, sandbox) !== null).toBe(refused)
+  })
+
+  it('refuses to start on every address with the sandbox on by default, saying what to set', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DB_PATH: ':memory:', SANDBOX: '' },
+      encoding: 'utf8',
+      timeout: 20000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr).toContain('SANDBOX=1')
+  })
+
+  it('names every LAN address a phone can open when listening everywhere', () => {
+    const interfaces = {
+      lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+      eth0: [
+        { address: '192.168.1.5', family: 'IPv4', internal: false },
+        { address: 'fe80::1', family: 'IPv6', internal: false },
+        { address: 'fd00::5', family: 'IPv6', internal: false },
+      ],
+      wlan0: [{ address: '10.0.0.7', family: 'IPv4', internal: false }],
+    } as unknown as Parameters<typeof lanOrigins>[2]
+    expect(lanOrigins('0.0.0.0', 8080, interfaces)).toEqual(['http://192.168.1.5:8080', 'http://10.0.0.7:8080'])
+    expect(lanOrigins('::', 8080, interfaces)).toEqual(['http://192.168.1.5:8080', 'http://[fd00::5]:8080', 'http://10.0.0.7:8080'])
+    expect(lanOrigins('192.168.1.5', 8080, interfaces)).toEqual(['http://192.168.1.5:8080'])
+    expect(lanOrigins('127.0.0.1', 8080, interfaces)).toEqual([])
+  })
+})
