@@ -17,6 +17,9 @@
  * - `auth: 'optional'`: visitors (no token at all) are served with `ctx.user` null; a token that no
  *   longer works gets the 401 (needLogin()), so a stale session signs the reader out.
  * - `auth: false` (the default): `ctx.user` may be null, whatever the token.
+ * - `acts: true`: the operation spends, earns, publishes, claims, withdraws or changes the account;
+ *   a blocked user (`user_status` 1) is refused it before the handler runs. A blocked user may still
+ *   sign in and read, so the client can show the blocked-account screen.
  * - Every (path, action) is declared in the wire contract (src/utils/contract.ts): `data` of ok()
  *   must be the reply the contract names, or the type check fails; `ctx.body` names only the
  *   fields of the contract's request (see Body).
@@ -35,7 +38,7 @@ import type { Db } from './db'
 import type { Settings } from './options'
 import { trustedOrigin } from './security'
 import { RequestGate } from './signature'
-import type { UserRow } from './users'
+import { USER_BLOCKED, type UserRow } from './users'
 
 /** The envelope; `data` is the contract's reply on code 1, null (or a fallback) otherwise. */
 export interface Reply<T = unknown> {
@@ -118,6 +121,7 @@ export interface Operation {
   path: string
   action?: string
   auth: Auth
+  acts: boolean
   handler: Handler<Context<RequestRecord>, unknown>
 }
 
@@ -126,15 +130,17 @@ export function op<P extends Path, A extends string = '', U extends Auth = false
   path: P
   action?: A & ActionOf<P>
   auth?: U
+  acts?: boolean
   handler: HandlerOf<P, A, U, T>
 }): Operation {
   const handler = def.handler as unknown as Operation['handler']
-  return { path: def.path, action: def.action || undefined, auth: def.auth ?? false, handler }
+  return { path: def.path, action: def.action || undefined, auth: def.auth ?? false, acts: def.acts ?? false, handler }
 }
 
 export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 1, msg, data })
 export const fail = <T = never>(msg: string, data: T | null = null): Reply<T> => ({ code: 0, msg, data })
 export const needLogin = (): Reply<never> => ({ code: 401, msg: '请先登录', data: null })
+export const BLOCKED_REFUSAL = '账号已被封禁，无法进行此操作'
 
 /** The signed-in caller's id, or null for a visitor (operations that also serve visitors). */
 export function readerId(ctx: Context): number | null {
@@ -223,6 +229,7 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
       const user = userForToken(db, token, nowSeconds())
       if (operation.auth === true && !user) return needLogin()
       if (operation.auth === 'optional' && token !== '' && !user) return needLogin()
+      if (operation.acts && user?.user_status === USER_BLOCKED) return fail(BLOCKED_REFUSAL)
       return operation.handler({
         db,
         now: nowSeconds,

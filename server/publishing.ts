@@ -94,6 +94,7 @@ export function draftOperations<D extends DraftPath, C, P>(
       path: at,
       action: 'save',
       auth: true,
+      acts: true,
       handler: (ctx) => {
         const draft = writeDraft(ctx, drafts)
         return typeof draft === 'string' ? fail(draft) : ok({ id: draft.id }, '保存成功')
@@ -103,6 +104,7 @@ export function draftOperations<D extends DraftPath, C, P>(
       path: at,
       action: 'pay',
       auth: true,
+      acts: true,
       handler: (ctx) => {
         const draft = writeDraft(ctx, drafts)
         if (typeof draft === 'string') return fail(draft)

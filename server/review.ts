@@ -21,6 +21,8 @@ import type { Db } from './db'
 
 export interface ReviewItem {
   id: number
+  /** whose item it is; the desk marks the items of blocked users */
+  uid: number
   /** one line an operator reads: who, what, how much */
   summary: string
   /** Unix seconds the item began to wait */

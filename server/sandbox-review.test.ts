@@ -17,6 +17,7 @@ defineReviewKind({
   pending: (db) =>
     (db.prepare(`SELECT id, text FROM stub_items WHERE status = 'pending' ORDER BY id`).all() as { id: number; text: string }[]).map((r) => ({
       id: r.id,
+      uid: 0,
       summary: r.text,
       time: 1000,
       details: ['<b>typed</b>'],

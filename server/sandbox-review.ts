@@ -3,9 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Reply } from './api'
 import type { Db } from './db'
-import { reviewKind, reviewKinds, type ReviewResult } from './review'
+import { reviewKind, reviewKinds, type ReviewItem, type ReviewResult } from './review'
 import { page } from './sandbox'
-import { setUserStatus, usersByPhoneDigits } from './users'
+import { setUserStatus, USER_BLOCKED, usersByPhoneDigits } from './users'
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/
 
@@ -20,6 +20,12 @@ function reasonOf(req: FastifyRequest): string {
   return typeof body?.reason === 'string' ? body.reason.trim().slice(0, 200) : ''
 }
 
+/** Each item with whether its user is blocked now: an operator should not pay out to a blocked account unawares. */
+function markBlocked(db: Db, items: ReviewItem[]): (ReviewItem & { blocked: boolean })[] {
+  const blocked = db.prepare(`SELECT user_status FROM users WHERE id = ?`).pluck()
+  return items.map((item) => ({ ...item, blocked: blocked.get(item.uid) === USER_BLOCKED }))
+}
+
 const isJson = (req: FastifyRequest) => (req.headers['content-type'] ?? '').startsWith('application/json')
 
 export function mountReviewDesk(app: FastifyInstance, db: Db, now: () => number): void {
@@ -28,7 +34,7 @@ export function mountReviewDesk(app: FastifyInstance, db: Db, now: () => number)
       kind: k.kind,
       title: k.title,
       actions: Object.entries(k.actions ?? {}).map(([name, a]) => ({ name, label: a.label, needsReason: a.needsReason ?? false })),
-      items: k.pending(db),
+      items: markBlocked(db, k.pending(db)),
     })),
   )
 
@@ -116,6 +122,7 @@ const DESK_SCRIPT = `
         var card = el('div', 'card');
         card.dataset.kind = k.kind;
         card.dataset.id = String(item.id);
+        if (item.blocked) card.append(el('div', 'status off', '该用户已封禁'));
         card.append(el('div', '', item.summary));
         (item.details || []).forEach(function (d) { card.append(el('div', 'muted', d)) });
         card.append(el('div', 'muted', new Date(item.time * 1000).toLocaleString('zh-CN')));

@@ -87,5 +87,5 @@ type TestHandler<C> = (ctx: C) => Reply | Promise<Reply>
 export function testOp(def: { path: `/api/test/${string}`; auth: true; handler: TestHandler<UserContext<RequestRecord>> }): Operation
 export function testOp(def: { path: `/api/test/${string}`; auth?: Exclude<Auth, true>; handler: TestHandler<Context<RequestRecord>> }): Operation
 export function testOp(def: { path: string; auth?: Auth; handler: TestHandler<UserContext<RequestRecord>> | TestHandler<Context<RequestRecord>> }): Operation {
-  return { path: def.path, auth: def.auth ?? false, handler: def.handler as TestHandler<Context<RequestRecord>> }
+  return { path: def.path, auth: def.auth ?? false, acts: false, handler: def.handler as TestHandler<Context<RequestRecord>> }
 }

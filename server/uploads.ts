@@ -5,10 +5,11 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { authorization, fail, needLogin, ok, type Reply } from './api'
+import { authorization, BLOCKED_REFUSAL, fail, needLogin, ok, type Reply } from './api'
 import { userForToken } from './auth'
 import type { Db } from './db'
 import type { Settings } from './options'
+import { USER_BLOCKED } from './users'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = () => fail('图片不能超过5MB')
@@ -29,6 +30,7 @@ export async function mountUploads(app: FastifyInstance, db: Db, settings: Setti
   async function store(req: FastifyRequest): Promise<Reply & { url?: string; uid?: number }> {
     const user = userForToken(db, authorization(req), Math.floor(settings.now() / 1000))
     if (!user) return needLogin()
+    if (user.user_status === USER_BLOCKED) return fail(BLOCKED_REFUSAL)
     if (!req.isMultipart()) return fail('请选择图片')
     let buffer: Buffer
     try {

@@ -126,6 +126,7 @@ export const operations = [
     path: RELEASE,
     action: 'reward',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const uid = ctx.user.id
       const nowMs = ctx.settings.now()

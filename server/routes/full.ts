@@ -101,6 +101,7 @@ export const fullReleaseReview = defineReviewKind({
       const channels = JSON.parse(o.release_data) as ReleasedChannel[]
       return {
         id: o.id,
+        uid: o.uid,
         summary: `${o.brief_name}（软件${o.target_id}）用户${o.uid} ¥${yuan(o.price_fen).toFixed(2)}`,
         time: o.create_time,
         details: channels.map((c) => `${c.parent_name}：${c.other_name}`),
@@ -134,6 +135,7 @@ export const operations = [
     path: ORDER,
     action: 'pay',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       if (int(ctx.body, 'type') !== 1) return fail('只支持软件全量发布')
       const target = ctx.db

@@ -87,4 +87,4 @@ function upgrade(ctx: ContextOf<'/api/activity/upgrade', '', true>): Reply<Payme
   })
 }
 
-export const operations = [op({ path: '/api/activity/upgrade', auth: true, handler: upgrade })]
+export const operations = [op({ path: '/api/activity/upgrade', auth: true, acts: true, handler: upgrade })]

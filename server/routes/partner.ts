@@ -81,6 +81,7 @@ export const operations = [
     path: '/api/software/releaseSoftware',
     action: 'grounding',
     auth: 'optional',
+    acts: true,
     handler: signedIn((ctx, user) => {
       if (user.is_join !== 1) return fail('仅合伙人可上架')
       const id = int(ctx.body, 'id')

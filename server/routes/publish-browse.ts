@@ -131,6 +131,7 @@ export const bulletinReview = defineReviewKind({
   pending: (db) =>
     (db.prepare(`SELECT * FROM browse WHERE status = ? ORDER BY id`).all(IN_REVIEW) as BrowseRow[]).map((r) => ({
       id: r.id,
+      uid: r.uid,
       summary: `用户${r.uid}的快报`,
       time: r.create_time,
       details: [r.brief, r.href, r.num > 0 ? `浏览红包 ${r.num}个 × ${(r.price_fen / 100).toFixed(2)}元，${r.second}秒` : ''].filter(Boolean),
@@ -178,6 +179,7 @@ export const operations = [
     path: FEED,
     action: 'del',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const row = ownBulletin(ctx)
       if (!row) return fail('快报不存在')
@@ -201,6 +203,7 @@ export const operations = [
       path: RELEASE,
       action,
       auth: true,
+      acts: true,
       handler: (ctx) => {
         const row = ownBulletin(ctx)
         if (!row) return fail('快报不存在')

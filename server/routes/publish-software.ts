@@ -115,6 +115,7 @@ export const listingReview = defineReviewKind({
   pending: (db) =>
     (db.prepare(`SELECT * FROM software WHERE status = ? ORDER BY id`).all(IN_REVIEW) as SoftwareRow[]).map((r) => ({
       id: r.id,
+      uid: r.uid,
       summary: `${r.name}（${r.label}）用户${r.uid}`,
       time: r.list_time || r.create_time,
       details: [r.brief, r.href, r.code ? `邀请码 ${r.code}` : ''].filter(Boolean),
@@ -169,6 +170,7 @@ export const operations = [
     path: SOFTWARE,
     action: 'edit',
     auth: true,
+    acts: true,
     handler: (ctx) =>
       ctx.db.transaction(() => {
         const row = ownListing(ctx)
@@ -193,6 +195,7 @@ export const operations = [
     path: SOFTWARE,
     action: 'del',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const row = ownListing(ctx)
       if (!row) return fail('软件不存在')
@@ -210,6 +213,7 @@ export const operations = [
     path: SOFTWARE,
     action: 'paidui',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       advanceSlots(ctx.db, ctx.now())
       const numbers = {} as QueueRecord
@@ -253,6 +257,7 @@ export const operations = [
     path: RELEASE,
     action: 'shuaxin',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const row = ownListing(ctx)
       if (!row) return fail('软件不存在')
@@ -273,6 +278,7 @@ export const operations = [
     path: RELEASE,
     action: 'zhiding',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const slot = int(ctx.body, 'zt_status')
       if (!isSlot(slot)) return fail('请选择推荐类型')

@@ -58,6 +58,7 @@ export const operations = [
   op({
     path: '/api/entrance/realName',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       if (ctx.user.real_name) return fail('您已完成实名认证')
       const name = text(ctx.body, 'user_name').trim()

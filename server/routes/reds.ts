@@ -61,6 +61,7 @@ export const operations = [
     path: '/api/activity/handleReds',
     action: 'lingqu',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const uid = ctx.user.id
       const id = int(ctx.body, 'red_id')

@@ -183,6 +183,7 @@ export const operations = [
     path: RELEASE,
     action: 'reward',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const uid = ctx.user.id
       return ctx.db.transaction(() => {

@@ -21,7 +21,7 @@ export const supportReview = defineReviewKind({
            FROM support_applications a JOIN users u ON u.id = a.uid WHERE a.status = ? ORDER BY a.id`,
         )
         .all(PENDING) as { id: number; team_advantage: string; create_time: number; uid: number; username: string }[]
-    ).map((r) => ({ id: r.id, summary: `${r.username}（UID:${r.uid}）申请扶持`, time: r.create_time, details: [r.team_advantage] })),
+    ).map((r) => ({ id: r.id, uid: r.uid, summary: `${r.username}（UID:${r.uid}）申请扶持`, time: r.create_time, details: [r.team_advantage] })),
   approve: (db, id, now) =>
     db.transaction(() => {
       const done = db.prepare(`UPDATE support_applications SET status = ?, review_time = ? WHERE id = ? AND status = ?`).run(APPROVED, now, id, PENDING)
@@ -54,6 +54,7 @@ export const operations = [
     path: '/api/activity/handleSupport',
     action: 'apply',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       // kept exactly as written; only a text of nothing but blanks is refused
       const advantage = typeof ctx.body.team_advantage === 'string' ? ctx.body.team_advantage : ''
@@ -94,6 +95,7 @@ export const operations = [
     path: '/api/entrance/getSuppportUsers',
     action: 'update',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const id = int(ctx.body, 'id')
       const row =

@@ -58,6 +58,7 @@ export const operations = [
     path: '/api/activity/handleTasks',
     action: 'receive',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const id = int(ctx.body, 'id')
       const uid = ctx.user.id

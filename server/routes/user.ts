@@ -127,7 +127,7 @@ export const operations = [
     },
   }),
 
-  op({ path: PATH, action: 'edit', auth: true, handler: edit }),
+  op({ path: PATH, action: 'edit', auth: true, acts: true, handler: edit }),
 
   op({
     path: PATH,
@@ -139,5 +139,5 @@ export const operations = [
     },
   }),
 
-  op({ path: PATH, action: 'bindCollection', auth: true, handler: bindCollection }),
+  op({ path: PATH, action: 'bindCollection', auth: true, acts: true, handler: bindCollection }),
 ]

@@ -63,6 +63,7 @@ export const koulingReview = defineReviewKind({
     (db.prepare(`SELECT * FROM kouling_recharges WHERE status = ? ORDER BY id`).all(Kouling.waiting) as KoulingRow[]).map(
       (r): ReviewItem => ({
         id: r.id,
+        uid: r.uid,
         summary: `${who(db, r.uid)} 口令充值 ${fmt(r.money_fen)}`,
         time: r.create_time,
         details: [`红包口令：${r.kouling}`, `支付宝姓名：${r.kouling_name}`],
@@ -115,6 +116,7 @@ export const withdrawalReview = defineReviewKind({
     ).map(
       (w): ReviewItem => ({
         id: w.id,
+        uid: w.uid,
         summary: `${who(db, w.uid)} 提现 ${fmt(w.money_fen)}（手续费 ${fmt(w.fee_fen)}）`,
         time: w.create_time,
         details: [`支付宝姓名：${w.zfb_name}`, `支付宝账号：${w.zfb_number}`],
@@ -227,6 +229,7 @@ export const operations = [
   op({
     path: '/api/entrance/rechargeMoney',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const cfg = configRecord(ctx.db, 'recharge_config')
       const fen = parseYuan(ctx.body.total_amount)
@@ -257,6 +260,7 @@ export const operations = [
   op({
     path: '/api/entrance/withdrawal',
     auth: true,
+    acts: true,
     handler: (ctx) => {
       const { db } = ctx
       const cfg = configRecord(db, 'withdrawal_config')
