@@ -49,6 +49,7 @@ export function walkServerEnv(port: number): Record<string, string> {
     CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
     // every walk asks for its SMS codes from 127.0.0.1
     SMS_PER_HOUR: '100000',
+    ACCOUNT_STEPS_PER_HOUR: '100000',
     // walks that send a second code to one phone need not wait a minute
     SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
   }

@@ -8,7 +8,53 @@ const R = 8
 const P = 1
 export const SESSION_SECONDS = 30 * 86400
 
+/**
+ * Password hashing runs on libuv's thread pool (4 threads by default), which also reads every file the
+ * server sends; at 64 MiB and a good part of a second each, a burst of hashes would take all of it. So
+ * at most HASHES_AT_ONCE run together, a few more wait their turn, and beyond that a request is told
+ * the server is busy rather than queued without end.
+ */
+export const HASHES_AT_ONCE = 2
+export const HASHES_WAITING = 32
+
+/** What a hash waits for when the queue is full; callers answer it with a busy refusal. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('password hash queue full')
+  }
+}
+
+export class WorkQueue {
+  private running = 0
+  private waiting: (() => void)[] = []
+  constructor(
+    readonly atOnce: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  /** Runs `work` when a place is free; throws HashQueueFull at once when too many already wait. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.atOnce) this.running++
+    else if (this.waiting.length >= this.maxWaiting) throw new HashQueueFull()
+    // a finished run hands its place straight to the first in line, so none can slip in between
+    else await new Promise<void>((resolve) => this.waiting.push(resolve))
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+const hashes = new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING)
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return hashes.run(() => deriveNow(password, salt, n, r, p))
+}
+
+function deriveNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // scrypt needs about 128·N·r bytes; Node's default ceiling (32 MiB) is below that for N=2^16
     scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>

@@ -97,10 +97,10 @@ describe('a blocked account', () => {
   it('has its waiting items marked on the review desk', async () => {
     expect(await s.call('/api/entrance/withdrawal', { money: '10', payId: 2 }, token)).toMatchObject({ code: 1 })
     setUserStatus(s.app.db, uid, true)
-    const kinds = (await s.app.inject({ method: 'GET', url: '/sandbox/review/items' })).json() as { kind: string; items: { uid: number; blocked: boolean }[] }[]
+    const kinds = (await s.operator({ method: 'GET', url: '/sandbox/review/items' })).json() as { kind: string; items: { uid: number; blocked: boolean }[] }[]
     const items = kinds.flatMap((k) => k.items)
     expect(items.filter((i) => i.uid === uid).length).toBeGreaterThan(0)
     for (const i of items) expect.soft(i.blocked).toBe(i.uid === uid)
-    expect((await s.app.inject({ method: 'GET', url: '/sandbox/review' })).body).toContain('该用户已封禁')
+    expect((await s.operator({ method: 'GET', url: '/sandbox/review' })).body).toContain('该用户已封禁')
   })
 })

@@ -33,7 +33,10 @@ export interface ServerOptions {
   operatorKey?: string
   /** Fastify's trustProxy: proxies whose X-Forwarded-For gives the client address. Env TRUST_PROXY: true, a hop count or addresses. */
   trustProxy?: boolean | number | string[]
-  /** Wrong passwords for one phone before logins for it pause. Env LOGIN_FAILS_PER_PHONE, default 5. */
+  /**
+   * Wrong passwords for one phone from one address before that address's logins to it pause; from all
+   * addresses together, before each login to it waits a little longer. Env LOGIN_FAILS_PER_PHONE, default 5.
+   */
   loginFailsPerPhone?: number
   /** Wrong passwords from one address before its logins pause. Env LOGIN_FAILS_PER_ADDRESS, default 20. */
   loginFailsPerAddress?: number
@@ -45,6 +48,8 @@ export interface ServerOptions {
   appOrigins?: string[]
   /** Seconds before a phone may be sent another code. Env SMS_RESEND_SECONDS. */
   smsResendSeconds?: number
+  /** Code requests, registrations and password retrievals one client address may make per hour. Env ACCOUNT_STEPS_PER_HOUR, default 30. */
+  accountStepsPerHour?: number
 }
 
 export interface Settings {
@@ -69,6 +74,7 @@ export interface Settings {
   apiOrigin: string
   appOrigins: string[]
   smsResendSeconds: number
+  accountStepsPerHour: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -93,6 +99,7 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     apiOrigin: o.apiOrigin ?? originOf(env.VITE_API_BASE),
     appOrigins: o.appOrigins ?? (env.APP_ORIGINS ?? '').split(',').map(originOf).filter(Boolean),
     smsResendSeconds: o.smsResendSeconds ?? positive(env.SMS_RESEND_SECONDS) ?? RESEND_SECONDS,
+    accountStepsPerHour: o.accountStepsPerHour ?? positive(env.ACCOUNT_STEPS_PER_HOUR) ?? 30,
   }
 }
 

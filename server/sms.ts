@@ -88,6 +88,12 @@ export function verifyCode(db: Db, phone: string, code: string, deviceId: string
   return { ok: true }
 }
 
+/** Checks a code of one purpose without using it up (a miss counts a try): the cheap test before a step's costly work. */
+export function checkCode(db: Db, phone: string, code: string, purpose: CodePurpose, now: number): { ok: true } | { ok: false; msg: string } {
+  const r = check(db, phone, code, purpose, now)
+  return r.ok ? { ok: true } : r
+}
+
 /** For steps that carry the code themselves (retrieve, bindPay): check and use up in one go. */
 export function consumeCode(db: Db, phone: string, code: string, purpose: CodePurpose, now: number): { ok: true } | { ok: false; msg: string } {
   const r = check(db, phone, code, purpose, now)
@@ -96,17 +102,21 @@ export function consumeCode(db: Db, phone: string, code: string, purpose: CodePu
   return { ok: true }
 }
 
+// the live code of (phone, purpose) when it was verified from the device and has not expired
+const VERIFIED_CODE = `(SELECT id FROM sms_codes WHERE phone = ? AND purpose = ? AND used_time IS NULL ORDER BY id DESC LIMIT 1)
+  AND verified_time IS NOT NULL AND verified_device = ? AND expire_time > ?`
+
 /**
  * For steps that follow a "verification" without repeating the code (registration): uses up the
  * verified live code of that phone and purpose, checked from the same device.
  */
 export function consumeVerified(db: Db, phone: string, purpose: CodePurpose, deviceId: string, now: number): boolean {
-  const done = db
-    .prepare(
-      `UPDATE sms_codes SET used_time = ?
-       WHERE id = (SELECT id FROM sms_codes WHERE phone = ? AND purpose = ? AND used_time IS NULL ORDER BY id DESC LIMIT 1)
-         AND verified_time IS NOT NULL AND verified_device = ? AND expire_time > ?`,
-    )
-    .run(now, phone, purpose, deviceId, now)
+  const done = db.prepare(`UPDATE sms_codes SET used_time = ? WHERE id = ${VERIFIED_CODE}`).run(now, phone, purpose, deviceId, now)
   return done.changes === 1
 }
+
+/** Whether consumeVerified would succeed now, using nothing up. */
+export function hasVerified(db: Db, phone: string, purpose: CodePurpose, deviceId: string, now: number): boolean {
+  return db.prepare(`SELECT 1 FROM sms_codes WHERE id = ${VERIFIED_CODE}`).get(phone, purpose, deviceId, now) !== undefined
+}
+

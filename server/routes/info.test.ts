@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, demoToken, type TestServer } from '../testing'
+import { SLOW_FIRST_MS } from '../throttle'
 
 const INFO = '/api/entrance/info'
 const NEW_PHONE = '13912345678'
@@ -58,6 +59,15 @@ describe('login throttling', () => {
     expect((await login(phone, 'varnelo123')).code).toBe(after)
   })
 
+  it("pauses the guessing address only: the owner's right password from elsewhere gets in, after a short wait", async () => {
+    s = await testServer({ seed: true })
+    for (let i = 0; i < 5; i++) expect((await login('13800138000', 'wrong-pass', '10.0.0.66')).msg).toBe('手机号或密码错误')
+    expect((await login('13800138000', 'varnelo123', '10.0.0.66')).msg).toBe(PAUSED)
+    const started = Date.now()
+    expect((await login('13800138000', 'varnelo123', '10.0.0.8')).code).toBe(1)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_FIRST_MS - 5)
+  })
+
   it('pauses an address after 20 wrong passwords over many phones, never counting right ones', async () => {
     s = await testServer({ seed: true })
     for (let i = 0; i < 30; i++) expect((await login('13800138000', 'varnelo123', '10.0.0.7')).code).toBe(1)
@@ -105,6 +115,21 @@ describe('SMS codes', () => {
     for (let i = 0; i < 21; i++) results.push((await s.call(INFO, { phone: `1391234${String(i).padStart(4, '0')}`, action: 'code' })).code)
     expect(results.slice(0, 20).every((c) => c === 1)).toBe(true)
     expect(results[20]).toBe(0)
+  })
+
+  it.each([
+    ['registration codes, telling registered phones from others', (i: number) => ({ phone: `1381234${String(i).padStart(4, '0')}`, action: 'code' })],
+    ['retrieval codes', (i: number) => ({ phone: `1381234${String(i).padStart(4, '0')}`, type: 'retrieve', action: 'code' })],
+    ['registrations', (i: number) => ({ phone: `1381234${String(i).padStart(4, '0')}`, password: 'secret123', deviceId: DEVICE, invitation_code: 'KERVO', action: 'reg' })],
+    ['retrievals', () => ({ phone: '13800138000', code: '123456', password: 'secret123', action: 'retrieve' })],
+  ])('limits %s per client address', async (_name, record) => {
+    s = await testServer({ seed: true, accountStepsPerHour: 3 })
+    const from = (i: number, address: string) => s.call(INFO, record(i), '', address)
+    for (let i = 0; i < 3; i++) expect((await from(i, '10.0.0.5')).msg).not.toBe('操作过于频繁，请稍后再试')
+    expect(await from(3, '10.0.0.5')).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试', data: null })
+    expect((await from(4, '10.0.0.6')).msg).not.toBe('操作过于频繁，请稍后再试')
+    s.clock.ms += 3600_000
+    expect((await from(5, '10.0.0.5')).msg).not.toBe('操作过于频繁，请稍后再试')
   })
 
   it('kills a code after five wrong tries', async () => {

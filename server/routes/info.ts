@@ -1,12 +1,29 @@
 // Accounts: login, SMS codes, registration and password retrieval (`info`).
 import { fail, ok, op, text, needLogin, type Context, type Reply } from '../api'
-import { burnPasswordCheck, createSession, endAllSessions, hashPassword, verifyPassword } from '../auth'
-import { loginGuard } from '../throttle'
-import { consumeCode, consumeVerified, issueCode, verifyCode, type CodePurpose } from '../sms'
+import { burnPasswordCheck, createSession, endAllSessions, hashPassword, HashQueueFull, verifyPassword } from '../auth'
+import { accountSteps, loginGuard } from '../throttle'
+import { checkCode, consumeCode, consumeVerified, hasVerified, issueCode, verifyCode, type CodePurpose } from '../sms'
 import { newInvitationCode, PHONE_RULE, userById, userByInvitationCode, userByPhone, userRecord } from '../users'
 
 const PATH = '/api/entrance/info'
 const LOGIN_REFUSED = '手机号或密码错误'
+const BUSY = '服务器繁忙，请稍后再试'
+const TOO_MANY_STEPS = '操作过于频繁，请稍后再试'
+
+/** The password work, or null when the hash queue is full (the caller answers busy). */
+async function hashing<T>(work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work()
+  } catch (e) {
+    if (e instanceof HashQueueFull) return null
+    throw e
+  }
+}
+
+/** Counts one account step of this client address; false when it has had its fill. */
+const stepAllowed = (ctx: Context) => accountSteps(ctx.db, ctx.settings).take(ctx.ip, ctx.now())
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function passwordProblem(password: string): string | null {
   if (!password) return '密码不能为空！'
@@ -36,12 +53,15 @@ export const operations = [
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
       const attempt = loginGuard(ctx.db, ctx.settings).begin(phone, ctx.ip, ctx.now())
       if (attempt.refused) return fail(attempt.refused)
+      if (attempt.delayMs) await sleep(attempt.delayMs)
       const user = phone ? userByPhone(ctx.db, phone) : null
-      if (!user || !user.password_hash) {
-        await burnPasswordCheck(password, ctx.settings.scryptN)
-        return fail(LOGIN_REFUSED)
+      const hash = user?.password_hash
+      const right = await hashing(async () => (hash ? verifyPassword(password, hash) : burnPasswordCheck(password, ctx.settings.scryptN).then(() => false)))
+      if (right === null) {
+        attempt.unchecked()
+        return fail(BUSY)
       }
-      if (!(await verifyPassword(password, user.password_hash))) return fail(LOGIN_REFUSED)
+      if (!user || !right) return fail(LOGIN_REFUSED)
       attempt.succeeded()
       const now = ctx.now()
       ctx.db.prepare(`UPDATE users SET last_login_time = ? WHERE id = ?`).run(now, user.id)
@@ -56,6 +76,7 @@ export const operations = [
     handler: (ctx) => {
       const phone = text(ctx.body, 'phone')
       const type = text(ctx.body, 'type')
+      if (!stepAllowed(ctx)) return fail(TOO_MANY_STEPS)
       if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确！')
       const registered = userByPhone(ctx.db, phone) !== null
       switch (type) {
@@ -94,14 +115,18 @@ export const operations = [
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
       const deviceId = text(ctx.body, 'deviceId')
       const invitation = text(ctx.body, 'invitation_code')
+      if (!stepAllowed(ctx)) return fail(TOO_MANY_STEPS)
       if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确！')
       const problem = passwordProblem(password)
       if (problem) return fail(problem)
       if (userByPhone(db, phone)) return fail('该手机号已注册')
       const inviter = invitation ? userByInvitationCode(db, invitation) : null
       if (!inviter) return fail('邀请码不存在')
+      // the code before the hash: a request without one costs the server nothing
+      if (!hasVerified(db, phone, 'reg', deviceId, ctx.now())) return fail('请先验证手机号')
 
-      const hash = await hashPassword(password, ctx.settings.scryptN)
+      const hash = await hashing(() => hashPassword(password, ctx.settings.scryptN))
+      if (hash === null) return fail(BUSY)
       const now = ctx.now()
       const created = db.transaction(() => {
         // re-checked here: the hash took time, and the phone may have been taken meanwhile
@@ -131,12 +156,17 @@ export const operations = [
       const phone = text(ctx.body, 'phone')
       const code = text(ctx.body, 'code')
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+      if (!stepAllowed(ctx)) return fail(TOO_MANY_STEPS)
       if (!code) return fail('验证码不能为空！')
       const problem = passwordProblem(password)
       if (problem) return fail(problem)
       const user = userByPhone(db, phone)
       if (!user) return fail('该手机号未注册')
-      const hash = await hashPassword(password, ctx.settings.scryptN)
+      // the code before the hash (a wrong one counts a try); it is used up only with the new password
+      const checked = checkCode(db, phone, code, 'retrieve', ctx.now())
+      if (!checked.ok) return fail(checked.msg)
+      const hash = await hashing(() => hashPassword(password, ctx.settings.scryptN))
+      if (hash === null) return fail(BUSY)
       return db.transaction(() => {
         const r = consumeCode(db, phone, code, 'retrieve', ctx.now())
         if (!r.ok) return fail(r.msg)
