@@ -119,6 +119,7 @@ const TITLE: Bar = { bar: 'section.page:not(.page--hidden) .title-bar', edge: 't
 const TABS: Bar = { bar: '.tab-bar', edge: 'bottom', parts: '.tab-bar__icon, .tab-bar__item span', paged: true }
 const SEARCH: Bar = { bar: '.search-header__fixed', edge: 'top', parts: 'button' }
 const FABU: Bar = { bar: '.block-fabu', edge: 'float', parts: 'button' }
+const FOOT: Bar = { bar: 'section.page:not(.page--hidden) .foot-bar', edge: 'bottom', parts: 'button' }
 
 // [case, route, fixed bars, what brings up the bars that are not there at first]
 const NOTCHED: Array<[string, string, Bar[], ((page: Page) => Promise<void>)?]> = [
@@ -126,9 +127,12 @@ const NOTCHED: Array<[string, string, Bar[], ((page: Page) => Promise<void>)?]> 
   ['navigation tab', '/pages/navs/index', [SEARCH, TABS, FABU]],
   ['red-packet tab', '/pages/reds/index', [TABS]],
   ['Mine tab', '/pages/users/index', [TABS]],
-  ['stacked screen', '/pages/users/recharge/recharge', [TITLE]],
-  ['software detail', '/pages/index/detail/detail?id=1', [TITLE, { bar: '.detail__bar', edge: 'bottom', parts: 'button' }]],
-  ['bulletin detail', '/pages/browse/detail/detail?id=1', [TITLE, { bar: '.browse-detail__bottom', edge: 'bottom', parts: 'button' }]],
+  ['stacked screen with an action bar', '/pages/users/recharge/recharge', [TITLE, FOOT]],
+  ['the same with its longest content', '/pages/users/recharge/recharge', [TITLE, FOOT], async (page) => {
+    await topScreen(page).getByRole('radio', { name: '支付宝口令红包' }).click()
+  }],
+  ['software detail', '/pages/index/detail/detail?id=1', [TITLE, { ...FOOT, bar: '.detail__bar' }]],
+  ['bulletin detail', '/pages/browse/detail/detail?id=1', [TITLE, { ...FOOT, bar: '.browse-detail__bottom' }]],
   ['bulletin feed', '/pages/browse/index', [
     { bar: '.browse-feed__tabs', edge: 'top', parts: '[role="tab"]' },
     { bar: '.browse-feed__fabu', edge: 'float', parts: 'img' },

@@ -11,6 +11,8 @@ test('a QR recharge paid through the sandbox shows in the balance and the money 
   const screen = topScreen(page)
   await expect(screen).toHaveAttribute('data-route', RECHARGE)
   await expect(screen.getByRole('radio')).toHaveText(['支付宝', '支付宝扫码', '微信扫码', '支付宝口令红包'])
+  // the way on shows at 375 × 667 without a scroll
+  await expect(screen.getByRole('button', { name: '确认充值' })).toBeInViewport({ ratio: 1 })
   await screen.getByRole('radio', { name: '支付宝扫码' }).click()
   await screen.locator('input[placeholder="自定义充值金额"]').fill('020')
   await expect(screen.locator('input[placeholder="自定义充值金额"]')).toHaveValue('20')

@@ -45,7 +45,7 @@ afterEach(() => {
 describe('bulletin detail', () => {
   it('shows the brief, code, numbered steps, disclaimer and link button', async () => {
     serve(bulletin({ num: 0 }))
-    const { wrapper } = await mountScreen(Detail, URL, app)
+    const { wrapper, host } = await mountScreen(Detail, URL, app)
     const text = wrapper.text()
     expect(text).toContain('每天签到领现金')
     expect(text).toContain('1、下载')
@@ -53,7 +53,7 @@ describe('bulletin detail', () => {
     expect(text).toContain('免责声明：')
     await wrapper.find('.code-bar button').trigger('click')
     expect(app.platform.clipboardText).toBe('AB12')
-    await wrapper.find('.browse-detail__go').trigger('click')
+    await host.find('.browse-detail__go').trigger('click')
     expect(app.platform.opened).toEqual(['https://example.com/app'])
     await wrapper.findAll('.step-list__picture')[1].trigger('click')
     expect(app.platform.previews).toEqual([{ urls: ['/a.png', '/b.png'], current: 1 }])
@@ -61,9 +61,9 @@ describe('bulletin detail', () => {
 
   it('shows neither the code bar nor the bottom button without code and href', async () => {
     serve(bulletin({ num: 0, code: '', href: '' }))
-    const { wrapper } = await mountScreen(Detail, URL, app)
+    const { wrapper, host } = await mountScreen(Detail, URL, app)
     expect(wrapper.find('.code-bar').exists()).toBe(false)
-    expect(wrapper.text()).not.toContain('去官网看看')
+    expect(host.text()).not.toContain('去官网看看')
   })
 
   it('stays blank when the detail is refused, and sends nothing without an id', async () => {

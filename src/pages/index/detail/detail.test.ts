@@ -58,9 +58,10 @@ describe('software detail', () => {
     ['empty steps show no steps', { steps: '' }, '.step-list__step'],
     ['"[]" steps show no steps', { steps: '[]' }, '.step-list__step'],
   ])('%s', async (_name, over, selector) => {
-    const { wrapper } = await open(over)
+    // the host holds the bar fixed at the screen's foot too
+    const { wrapper, host } = await open(over)
     expect(wrapper.find('.detail__brief').exists()).toBe(true)
-    expect(wrapper.find(selector).exists()).toBe(false)
+    expect(host.find(selector).exists()).toBe(false)
   })
 
   it.each([
@@ -68,16 +69,16 @@ describe('software detail', () => {
     ['javascript:alert(document.cookie)', []],
     ['/pages/users/index', []],
   ])('去官网看看 with %s opens %j in the system browser', async (href, opened) => {
-    const { wrapper } = await open({ href })
-    await wrapper.find('.detail__button').trigger('click')
-    expect(wrapper.find('.detail__button').text()).toBe('去官网看看')
+    const { host } = await open({ href })
+    await host.find('.detail__button').trigger('click')
+    expect(host.find('.detail__button').text()).toBe('去官网看看')
     expect(app.platform.opened).toEqual(opened)
   })
 
   it('opens a link that names one of the app\'s screens in the app, with the text it has for it', async () => {
-    const { wrapper } = await open({ href: '/pages/activity/support/support' })
-    expect(wrapper.find('.detail__button').text()).toBe('立即申请扶持')
-    await wrapper.find('.detail__button').trigger('click')
+    const { host } = await open({ href: '/pages/activity/support/support' })
+    expect(host.find('.detail__button').text()).toBe('立即申请扶持')
+    await host.find('.detail__button').trigger('click')
     await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/activity/support/support'))
     expect(app.platform.opened).toEqual([])
   })

@@ -26,10 +26,11 @@ beforeEach(() => {
 })
 
 async function open() {
-  const { wrapper: w } = await mountScreen(FullRelease, URL, app)
+  const { wrapper: w, host } = await mountScreen(FullRelease, URL, app)
   const platforms = () => w.findAll('[data-test="full-platform"]')
-  const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
-  return { w, platforms, button }
+  // the total bar is fixed at the foot, beside the screen's body in its host
+  const button = (text: string) => host.findAll('button').find((b) => b.text() === text)!
+  return { w, host, platforms, button }
 }
 
 describe('full release', () => {
@@ -46,12 +47,12 @@ describe('full release', () => {
 
   it('orders the chosen channels with the default balance method; a refusal keeps the choice', async () => {
     app.platform.reply(ORDER, { code: 0, msg: '软件未上架，无法全量发布', data: null })
-    const { w, platforms, button } = await open()
+    const { w, host, platforms, button } = await open()
     await platforms()[0].findAll('.van-checkbox')[0].trigger('click')
     await platforms()[1].find('.full-platform__toggle').trigger('click')
     await platforms()[1].find('[data-test="full-all"]').trigger('click')
-    expect(w.find('[data-test="full-total"]').text()).toBe('¥ 15.50')
-    expect(w.find('[data-test="full-count"]').text()).toBe('已选择类型2个')
+    expect(host.find('[data-test="full-total"]').text()).toBe('¥ 15.50')
+    expect(host.find('[data-test="full-count"]').text()).toBe('已选择类型2个')
     await button('立即支付').trigger('click')
     const sheet = w.find('[data-test="pay-sheet"]')
     expect(sheet.findAll('[role="radio"]').map((r) => r.text().split('可用')[0])).toEqual(['微信', '支付宝', '余额支付'])
@@ -65,7 +66,7 @@ describe('full release', () => {
       [20, '乙平台'],
     ])
     expect(app.platform.toasts.at(-1)?.title).toBe('软件未上架，无法全量发布')
-    expect(w.find('[data-test="full-total"]').text()).toBe('¥ 15.50')
+    expect(host.find('[data-test="full-total"]').text()).toBe('¥ 15.50')
     expect(app.platform.loading).toBe(false)
   })
 })

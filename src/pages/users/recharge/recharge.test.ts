@@ -14,7 +14,8 @@ beforeEach(() => {
   app.platform.reply(CONFIGS, { code: 1, msg: '', data: JSON.stringify(CONFIG) })
 })
 
-const open = () => mountScreen(Recharge, '/pages/users/recharge/recharge', app)
+// the screen in its host, which holds the action bar fixed at its foot too
+const open = async () => ({ wrapper: (await mountScreen(Recharge, '/pages/users/recharge/recharge', app)).host })
 type W = Awaited<ReturnType<typeof open>>['wrapper']
 const tap = async (w: W, test: string) => {
   await w.find(`[data-test="${test}"]`).trigger('click')
