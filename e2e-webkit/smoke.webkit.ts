@@ -158,6 +158,21 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     const origin = new URL(await driver.getCurrentUrl()).origin
     expect(poster.text).toBe(`${origin}/#/pages/entrance/login/login?code=${code}&platform=browser_ios&type=2`)
   })
+
+  await test.step('a sign-out shows the visitor on the Mine tab from its top, avatar whole', async () => {
+    const offset = () => inPage(driver, () => document.querySelector('section.page:not(.page--hidden) .page__body')?.scrollTop ?? -1)
+    await driver.get(`${baseURL}/#${MINE}`)
+    await onScreen(driver, MINE)
+    // the driver scrolls the button into view to tap it, as a finger would have to
+    await tap(driver, 'button', '退出登录')
+    expect(await offset()).toBeGreaterThan(0)
+    await tap(driver, '.van-dialog button', '确认', false)
+    await onScreen(driver, LOGIN)
+    await driver.navigate().back()
+    await onScreen(driver, MINE)
+    await shown(driver, 'button', '去登录')
+    expect(await offset()).toBe(0)
+  })
 })
 
 test('the app starts on an origin that is not secure, and signs in there', async ({ phone, baseURL }) => {
