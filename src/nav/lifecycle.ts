@@ -5,6 +5,8 @@ import { type PageEntry, type PageHooks } from './stack'
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
 /** Selector of the screen's layer for fixed content, outside its scrolling body (PageFixed). */
 export const FIXED_LAYER: InjectionKey<string> = Symbol('fixed-layer')
+/** The same, placed before the body: what sits at the screen's top is read before its content. */
+export const FIXED_TOP_LAYER: InjectionKey<string> = Symbol('fixed-top-layer')
 
 function page(): PageEntry {
   const entry = inject(PAGE, null)

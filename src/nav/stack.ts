@@ -39,9 +39,11 @@ interface NavState {
   activeTab: string
   /** Screens opened over the active tab, bottom first. */
   stack: PageEntry[]
+  /** How the top screen came to be shown: uncovered by back, or shown anew. */
+  lastMove: 'back' | 'other'
 }
 
-export const nav: NavState = reactive({ tabs: [], activeTab: HOME, stack: [] })
+export const nav: NavState = reactive({ tabs: [], activeTab: HOME, stack: [], lastMove: 'other' })
 
 let nextKey = 1
 /** What to do when each host back we caused ourselves arrives, oldest first; none is the user's back. */
@@ -128,6 +130,7 @@ async function open(url: string, record: boolean, since = epoch): Promise<void> 
   if (route.tab) return toTab(url, since)
   const entry = await makeEntry(url, route)
   if (since !== epoch || atDeadEnd()) return
+  nav.lastMove = 'other'
   run(topEntry(), 'hide')
   nav.stack.push(entry)
   if (record) platform().history.push(entry.url)
@@ -144,6 +147,7 @@ async function openLink(url: string): Promise<void> {
   if (!route || atDeadEnd()) return collapseHistory(1, () => {})
   const entry = await makeEntry(url, route)
   if (atDeadEnd()) return collapseHistory(1, () => {})
+  nav.lastMove = 'other'
   run(topEntry(), 'hide')
   nav.stack.push(entry)
 }
@@ -160,6 +164,7 @@ async function replace(url: string, since: number): Promise<void> {
   if (route.tab) return toTab(url, since)
   const entry = await makeEntry(url, route)
   if (since !== epoch) return
+  nav.lastMove = 'other'
   if (route.final) {
     // nothing stays under a dead end, in the stack or in the host's history
     const depth = nav.stack.length
@@ -202,6 +207,7 @@ async function toTab(url: string, since: number, linkEntries = 0): Promise<void>
     if (since !== epoch && linkEntries === 0) return
     nav.tabs.push(tab)
   }
+  nav.lastMove = 'other'
   run(topEntry(), 'hide')
   nav.stack.forEach(unloadEntry)
   nav.stack.splice(0)
@@ -236,6 +242,7 @@ function popTop() {
     platform().history.push(last.url)
     return
   }
+  nav.lastMove = 'back'
   const top = nav.stack.pop()
   if (!top) return
   unloadEntry(top)
@@ -280,6 +287,7 @@ export function resetNavigation() {
   nav.tabs.splice(0)
   nav.stack.splice(0)
   nav.activeTab = HOME
+  nav.lastMove = 'other'
   silentBacks.splice(0)
   links = 0
   queue = Promise.resolve()

@@ -184,6 +184,8 @@ export interface HistoryService {
   back(steps?: number): void
   /** The host's back action. */
   onBack(handler: () => void): void
+  /** Names the top entry: the title the host shows for it, and the one a screen reader announces. */
+  setTitle(title: string): void
   /** A route the user opened through the host (a pasted link); its entry already exists. */
   onOpen(handler: (url: string) => void): void
   exitApp(): void

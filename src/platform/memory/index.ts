@@ -33,7 +33,7 @@ export interface MemoryPlatform extends Platform {
   fileStatus: (url: string) => number | 'fail'
   /** images composed on the canvas, in order */
   composed: Composition[]
-  history: Platform['history'] & { entries: string[] }
+  history: Platform['history'] & { entries: string[]; title: string }
   updateSettings: UpdateSettings | null
   updateChecks: boolean[]
   loading: boolean
@@ -269,6 +269,8 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     },
     history: {
       entries: [],
+      title: '',
+      setTitle: (t) => void (p.history.title = t),
       initial: () => init.initialRoute ?? '',
       origin: () => 'http://app.test',
       push(u) {

@@ -115,6 +115,7 @@ export function createHostHistory(): HostHistory {
       }),
     onBack: (h) => onBack.push(h),
     onOpen: (h) => onOpen.push(h),
+    setTitle: (title) => void (document.title = title),
     exitApp: () => stackCall(() => history.back()),
     hold(close) {
       const me: Held & { released: boolean } = { at: 0, close, released: false }

@@ -3,6 +3,7 @@ import type { Platform, HttpReply, UpdateSettings, VersionInfo, PaymentResult } 
 import { createWebStorage } from './storage'
 import { createHostHistory } from './host-history'
 import { copyText, download, randomUuid, saveImage } from './fallbacks'
+import { prepareAnnouncer } from './announce'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
@@ -98,6 +99,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     void updater.then((u) => u.check(manual))
   }
   const host = createHostHistory()
+  prepareAnnouncer()
 
   // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))

@@ -4,13 +4,17 @@ import { showToast as showLibraryToast, showLoadingToast as showLibraryLoading, 
 
 export { closeToast } from 'vant'
 
-// a toast is a passing status line, not a dialog: announced, never named or focused
-const STATUS = { role: 'status', 'aria-live': 'polite' }
+import { announce } from './announce'
+
+// the drawn toast is silent (its icon is a font glyph); its text is read from the page's status region
+const SILENT = { 'aria-hidden': 'true' }
 
 export function showToast(options: ToastOptions) {
-  return showLibraryToast({ ...options, ...STATUS } as ToastOptions)
+  announce(String(options.message ?? ''))
+  return showLibraryToast({ ...options, ...SILENT } as ToastOptions)
 }
 
 export function showLoadingToast(options: ToastOptions) {
-  return showLibraryLoading({ ...options, ...STATUS } as ToastOptions)
+  announce(String(options.message ?? ''))
+  return showLibraryLoading({ ...options, ...SILENT } as ToastOptions)
 }
