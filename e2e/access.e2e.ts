@@ -104,3 +104,18 @@ test.describe('focus and the window title follow the screen shown', () => {
     })
   }
 })
+
+test('a toast is read from the status region the page had before it, and the drawn toast stays silent', async ({ page }) => {
+  await skipNoticePopup(page)
+  await page.goto('/#/pages/entrance/login/login')
+  const region = page.getByRole('status')
+  // one region, in place before any text arrives
+  await expect(region).toHaveCount(1)
+  await expect(region).toHaveText('')
+  const screen = page.locator('section.page[data-route="/pages/entrance/login/login"]')
+  await screen.getByRole('textbox', { name: '手机号' }).fill('13800138000')
+  await screen.getByRole('textbox', { name: '密码' }).fill('wrong-password')
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(region).toHaveText('手机号或密码错误')
+  await expect(page.locator('.van-toast:visible')).toHaveAttribute('aria-hidden', 'true')
+})

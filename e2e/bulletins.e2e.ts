@@ -43,7 +43,7 @@ test.describe('bulletins', () => {
     await expect(badge).toHaveText(`${bulletin.second}s`)
     await expect(badge).toHaveText(`${bulletin.second - 1}s`, { timeout: 2500 })
     const message = `恭喜您获得${bulletin.price.toFixed(2)}元红包`
-    await expect(page.getByText(message)).toBeVisible({ timeout: bulletin.second * 1000 + 3000 })
+    await expect(page.locator('.van-toast').getByText(message)).toBeVisible({ timeout: bulletin.second * 1000 + 3000 })
     await expect(badge).toBeHidden()
 
     const after = await serverUser(page.request, user.token)

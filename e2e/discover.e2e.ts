@@ -10,7 +10,7 @@ test('a team member claims a reached reward task and it is paid once into the mo
   const row = topScreen(page).locator('[data-test="task"]', { hasText: '直推好友达到3人(3/3)' })
   await expect(row).toContainText('奖励5元')
   await row.getByRole('button', { name: '领取' }).click()
-  await expect(page.getByText('领取成功，获得奖励5.00元')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('领取成功，获得奖励5.00元')).toBeVisible()
   await expect(row).toContainText('已领取')
   // still open, and not offered
   await expect(topScreen(page).locator('[data-test="task"]', { hasText: '团队人数达到10人(9/10)' })).toContainText('未达标')

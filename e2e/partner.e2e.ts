@@ -24,5 +24,5 @@ test('the partner zone shows the shares, fills the pool gauge and puts one listi
   const mine = (await api(page.request, '/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data as Array<{ id: number; is_partner: number }>
   expect(mine.filter((r) => r.is_partner === 1)).toHaveLength(1)
   await screen.locator('[data-test="ground"]').first().click()
-  await expect(page.getByText('存在上架中软件，请到期后在上架')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('存在上架中软件，请到期后在上架')).toBeVisible()
 })

@@ -18,7 +18,7 @@ test('the saved poster carries a QR code of the invitation link, which opens reg
 
   const saved = page.waitForEvent('download')
   await topScreen(page).getByRole('button', { name: '保存图片' }).click()
-  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('保存成功')).toBeVisible()
   const png = await readFile(await (await saved).path())
   const link = await readCode(page, png)
   const origin = new URL(page.url()).origin
@@ -62,7 +62,7 @@ test.describe('where the browser can share files, the poster goes to the share s
     await expect(topScreen(page).locator('[data-test="poster-qr"]').first()).toBeVisible()
 
     await topScreen(page).getByRole('button', { name: '保存图片' }).click()
-    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('保存成功')).toBeVisible()
     const [file] = await shared(page)
     const [name, url] = file.split(' ')
     expect(name).toBe('poster-1.png')
