@@ -6,7 +6,7 @@ export const handleSoftware = operation('/api/software/handleSoftware')
 export const releaseBrowse = operation('/api/software/releaseBrowse')
 export const releaseSoftware = operation('/api/software/releaseSoftware')
 
-/** A page of bulletins; the bulletin widget reads them (toBulletins). */
+/** A page of bulletins. */
 export const browseList = handleBrowse
 /** Search results: listings for `type` 1, bulletins for 2, the reply typed by the tab asked for. */
 export const seachList = handleSeachs

@@ -38,3 +38,34 @@ describe('software family', () => {
     ],
   ])
 })
+
+describe('bulletin family', () => {
+  const BROWSE = '/api/software/handleBrowse'
+  const steps = JSON.stringify([{ content: '下载', img: '/s1.png' }, { content: 2 }, 'x'])
+  check([
+    [
+      'a bulletin with its steps read, text numbers and nulls',
+      BROWSE,
+      { action: 'detail', id: 2 },
+      { id: '2', brief: '每天签到', steps, num: '5', price: '0.30', is_receive: null, is_top: '1', create_time: '1700000000', other: 1 },
+      expect.objectContaining({
+        id: 2,
+        brief: '每天签到',
+        steps: [{ content: '下载', img: '/s1.png' }, { content: '', img: '' }],
+        num: 5,
+        price: 0.3,
+        is_receive: 0,
+        is_top: 1,
+        create_time: 1700000000,
+        href: '',
+        second: 0,
+      }),
+    ],
+    ['broken steps read as none', BROWSE, { action: 'detail', id: 2 }, { steps: '[{' }, expect.objectContaining({ steps: [] })],
+    ['steps read before read the same again', BROWSE, { action: 'get' }, [{ steps: [{ content: 'a', img: '/a.png' }] }], [expect.objectContaining({ steps: [{ content: 'a', img: '/a.png' }] })]],
+    ['the view reward may run', BROWSE, { action: 'get_red', id: 2 }, { status: 0, second: '15' }, { status: 0, second: 15 }],
+    ['the view reward is refused with its reason', BROWSE, { action: 'get_red', id: 2 }, { status: 1, reason: '已领取' }, { status: 1, reason: '已领取' }],
+    ['an unreadable view reward state reads as none', BROWSE, { action: 'get_red', id: 2 }, { status: 9 }, null],
+    ["the search's bulletin tab", '/api/software/handleSeachs', { type: 2, keyword: 'x' }, [{ id: 3, brief: 'b' }], [expect.objectContaining({ id: 3, brief: 'b', steps: [] })]],
+  ])
+})

@@ -8,8 +8,24 @@ export const SoftwareStatus = { UNPAID: 0, IN_REVIEW: 1, LISTED: 2, TAKEN_DOWN: 
 
 /** A promotion slot: 1 carousel, 2 the Mine block, 3 home grid, 4 sponsors. */
 export type Slot = 1 | 2 | 3 | 4
-/** A slot's state (`zt_statusN`): 1 waiting in its queue, 2 showing. */
-export const SlotStatus = { NONE: 0, QUEUED: 1, SHOWING: 2 } as const
+/** The badge and the line My software shows for each status. */
+export const SOFTWARE_STATUS_TEXTS: Readonly<Record<number, { badge: string; line: string }>> = {
+  [SoftwareStatus.UNPAID]: { badge: '待支付', line: '待支付' },
+  [SoftwareStatus.IN_REVIEW]: { badge: '审核中', line: '审核中' },
+  [SoftwareStatus.LISTED]: { badge: '审核通过', line: '上架成功' },
+  [SoftwareStatus.TAKEN_DOWN]: { badge: '违规下架', line: '违规下架' },
+  [SoftwareStatus.REJECTED]: { badge: '已驳回', line: '已驳回' },
+}
+
+/** A slot's state (`zt_statusN`): none, waiting in its queue, showing, its seven days over. */
+export const SlotStatus = { NONE: 0, QUEUED: 1, SHOWING: 2, ENDED: 3 } as const
+
+/** The badge of each slot state but none. */
+export const SLOT_STATUS_TEXTS: Readonly<Record<number, string>> = {
+  [SlotStatus.QUEUED]: '排队中',
+  [SlotStatus.SHOWING]: '展示中',
+  [SlotStatus.ENDED]: '已结束',
+}
 
 const zt = <K extends string, S>(prefix: K, schema: () => S) =>
   ({ [`${prefix}1`]: schema(), [`${prefix}2`]: schema(), [`${prefix}3`]: schema(), [`${prefix}4`]: schema() }) as Record<`${K}${Slot}`, S>
@@ -55,6 +71,7 @@ export type Category = Parsed<typeof CategorySchema>
 /** Queue lengths (`numN`) and the caller's place in each queue it waits in (`currNumN`, 0: none). */
 export const QueueSchema = record({ ...zt('num', num), ...zt('currNum', num) })
 export type QueueRecord = Wire<typeof QueueSchema>
+export type Queue = Parsed<typeof QueueSchema>
 
 /** A listing whose `steps` text has been parsed, for the screens that show the steps. */
 export type SoftwareWithSteps = Omit<Software, 'steps'> & { steps: Step[] }

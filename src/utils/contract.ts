@@ -8,8 +8,10 @@
 // schema once, so screens see the parsed types.
 import { as, list, readWith, record, type Parsed, type Reader, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
+import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
+export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
 
 /** An id as a request carries it: numbers, or the text a screen's query holds. */
 export type Id = number | string
@@ -89,32 +91,6 @@ export interface ContactRecord {
   switch_qq: number
 }
 
-/** A bulletin as every list and detail reply hands it out. */
-export interface BulletinRecord {
-  id: number
-  uid: number
-  brief: string
-  steps: string
-  href: string
-  code: string
-  /** view rewards left */
-  num: number
-  /** one view reward */
-  price: Yuan
-  /** seconds a reader must stay */
-  second: number
-  browse_num: number
-  is_receive: number
-  is_top: number
-  top_end_time: Time
-  isRecommend: number
-  tuijian_end_time: Time
-  status: number
-  create_time: Time
-}
-
-/** Whether the view countdown may run: status 0 with its seconds, else 1 with the reason. */
-export type ViewRewardState = { status: 0; second: number } | { status: 1; reason: string | null }
 
 /**
  * What starting a payment answers: balance payments only the order number (already paid); app
@@ -484,7 +460,7 @@ type ById = { id: Id }
 export type SearchTab = 1 | 2
 type SearchRequest<T extends SearchTab> = PageRequest & { keyword: string; type: T }
 const searchSoftware = op<SearchRequest<1>>()(SoftwareList)
-const searchBulletins = op<SearchRequest<2>>()(as<BulletinRecord[]>())
+const searchBulletins = op<SearchRequest<2>>()(BulletinList)
 
 /**
  * Every operation, by path and then action; '' is the record without an action. An action may be a
@@ -546,12 +522,12 @@ export const CONTRACT = {
   },
   '/api/software/handleBrowse': {
     /** type 2 with rewards left, 3 pinned */
-    get: op<PageRequest & { type?: number }>()(as<BulletinRecord[]>()),
-    detail: op<ById>()(as<BulletinRecord>()),
-    get_red: op<ById>()(as<ViewRewardState>()),
+    get: op<PageRequest & { type?: number }>()(BulletinList),
+    detail: op<ById>()(BulletinSchema),
+    get_red: op<ById>()(ViewRewardSchema),
     /** the caller's own, a list of one */
-    get_one: op<ById>()(as<BulletinRecord[]>()),
-    my: op<PageRequest>()(as<BulletinRecord[]>()),
+    get_one: op<ById>()(BulletinList),
+    my: op<PageRequest>()(BulletinList),
     del: op<ById>()(as<null>()),
   },
   '/api/software/releaseBrowse': {

@@ -10,6 +10,11 @@ export function formatDate(time: number | null | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** A server time (Unix seconds) as "YYYY-MM-DD hh:mm:ss"; "" for none (0 or null, as a missing time reads). */
+export function timeText(seconds: number | null): string {
+  return seconds !== null && seconds > 0 ? formatDate(seconds * 1000) : ''
+}
+
 const UNITS: Array<[number, string]> = [
   [2592000000, '月前'],
   [7 * 86400000, '周前'],

@@ -19,7 +19,7 @@ export const isRecord = (value: unknown): value is Rec => typeof value === 'obje
  * A field read by `read`, whatever came; `fallback` when the key is missing. Its wire type is the
  * one our server sends, narrower than what the reader accepts.
  */
-function field<In, Out>(read: (value: unknown) => Out, fallback: Out): Reader<In, Out> {
+export function field<In, Out>(read: (value: unknown) => Out, fallback: Out): Reader<In, Out> {
   return v.fallback(v.pipe(v.unknown(), v.transform(read)), fallback) as unknown as Reader<In, Out>
 }
 

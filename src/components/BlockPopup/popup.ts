@@ -1,4 +1,4 @@
-import { withSteps, type Software, type SoftwareWithSteps } from '@/model/software'
+import { SoftwareStatus, withSteps, type Software, type SoftwareWithSteps } from '@/model/software'
 
 export const OFFICIAL_GROUP = '官方群聊'
 
@@ -28,6 +28,6 @@ export type Preparation = { open: true; obj: SoftwareWithSteps } | { open: false
 
 /** What the popup is given for a tapped listing: a copy with parsed steps, unless it is still in review. */
 export function preparePopup(item: Software): Preparation {
-  if (Number(item.status) === 1) return { open: false, toast: '该内容正在审核...' }
+  if (item.status === SoftwareStatus.IN_REVIEW) return { open: false, toast: '该内容正在审核...' }
   return { open: true, obj: withSteps(item) }
 }

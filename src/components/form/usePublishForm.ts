@@ -8,7 +8,6 @@ import { goBackAfter, onPageLoad } from '@/nav'
 import { platform } from '@/platform'
 import { msg } from '@/utils/msg'
 import type { ReleaseConfig as ReleaseRecord } from '@/utils/contract'
-import { listOf, type Read } from '@/utils/read'
 import type { Envelope } from '@/utils/request'
 import type { PayId } from '../pay/methods'
 import { usePayment, type Payment } from '../pay/usePayment'
@@ -26,7 +25,7 @@ export interface PublishFormOptions<R extends object> {
   /** Asks for the saved record of `id` ("get_one"). */
   load: (id: string) => Promise<Envelope<readonly R[]>>
   /** Takes the saved record (the reply's first item) into the form. */
-  fill: (record: Read<R>) => void
+  fill: (record: R) => void
   /** The first failing check's text, or null. */
   check: () => string | null
   save?: FormSend
@@ -92,7 +91,7 @@ export function usePublishForm<R extends object>(o: PublishFormOptions<R>): Publ
     id.value = query.id ?? ''
     if (!id.value) return
     void o.load(id.value).then((r) => {
-      const record = listOf(r)[0]
+      const record = r.data?.[0]
       if (r.code === 1 && record) o.fill(record)
     })
   })

@@ -1,14 +1,7 @@
 // The partner showcase as this screen sees it: one listing there at a time, for three days.
+import type { Software } from '@/model/software'
 
 export const SHOWCASE_SECONDS = 259200
 
-export interface PartnerListing {
-  id: number
-  name: string
-  brief: string
-  is_partner: number | string
-  partner_end_time: number | string
-}
-
 /** Whether another listing may go up: none of the rows loaded is showing (the server decides in the end). */
-export const canGround = (rows: Pick<PartnerListing, 'is_partner'>[]): boolean => !rows.some((r) => Number(r.is_partner) === 1)
+export const canGround = (rows: Pick<Software, 'is_partner'>[]): boolean => !rows.some((r) => r.is_partner === 1)

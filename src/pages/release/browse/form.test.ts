@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { amounts, emptyProject, fromRecord, numberTyped, validate, type Project } from './form'
+import { BulletinSchema } from '@/model/bulletin'
+import { read } from '@/utils/schema'
 
 const done = [{ content: '打开', img: '/uploads/a.png' }]
 const p = (fields: Partial<Project>): Project => ({ ...emptyProject(), brief: '简介', steps: done, ...fields })
@@ -69,9 +71,10 @@ describe('bulletin amounts', () => {
 
 describe('a saved bulletin in the form', () => {
   it('shows an absent reward as empty fields', () => {
-    expect(fromRecord({ brief: 'b', num: 0, price: 0, second: 0, href: 'h', code: null }, done)).toEqual({
+    const saved = (fields: Record<string, unknown>) => read(BulletinSchema, fields)
+    expect(fromRecord(saved({ brief: 'b', num: 0, price: 0, second: 0, href: 'h', code: null, steps: JSON.stringify(done) }))).toEqual({
       brief: 'b', num: '', price: '', href: 'h', code: '', second: '', steps: done,
     })
-    expect(fromRecord({ brief: 'b', num: 100, price: 0.1, second: 5 }, [])).toMatchObject({ num: '100', price: '0.1', second: '5', steps: [{ content: '', img: '' }] })
+    expect(fromRecord(saved({ brief: 'b', num: 100, price: 0.1, second: 5 }))).toMatchObject({ num: '100', price: '0.1', second: '5', steps: [{ content: '', img: '' }] })
   })
 })

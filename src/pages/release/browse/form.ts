@@ -1,5 +1,6 @@
 // The bulletin form's rules: the checks in their fixed order, the amounts, and the record it sends.
-import type { BulletinRecord, ReleaseConfig } from '@/utils/contract'
+import type { ReleaseConfig } from '@/utils/contract'
+import type { Bulletin } from '@/model/bulletin'
 import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen } from '@/utils/price'
 import type { Step } from '@/utils/steps'
 import { writeSteps } from '@/utils/steps'
@@ -100,16 +101,15 @@ export const projectFields = (p: Project) => ({
 })
 
 /** A saved bulletin as the form holds it; an absent reward (0) shows as empty fields. */
-export function fromRecord(r: { readonly [K in keyof BulletinRecord]?: unknown }, steps: Step[]): Project {
-  const field = (v: unknown) => (v === null || v === undefined || Number(v) === 0 ? '' : String(v))
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+export function fromRecord(r: Bulletin): Project {
+  const field = (v: number) => (v === 0 ? '' : String(v))
   return {
-    brief: text(r.brief),
+    brief: r.brief,
     num: field(r.num),
     price: field(r.price),
-    href: text(r.href),
-    code: text(r.code),
+    href: r.href,
+    code: r.code,
     second: field(r.second),
-    steps: steps.length ? steps : [{ content: '', img: '' }],
+    steps: r.steps.length ? r.steps : [{ content: '', img: '' }],
   }
 }

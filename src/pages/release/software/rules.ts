@@ -1,27 +1,26 @@
 // The software publishing form's rules: what may change in which state, which buttons show, the
 // check order, and the record it sends.
-import type { Id, SoftwareForm as SentForm, SoftwareRecord } from '@/utils/contract'
-import type { Read } from '@/utils/read'
+import type { Id, SoftwareForm as SentForm } from '@/utils/contract'
+import { SoftwareStatus, type Software } from '@/model/software'
 import { writeSteps, type Step } from '@/utils/steps'
 
 export type Mode = 'add' | 'edit'
 
-/** In review (1) or listed (2), the name and the category stay as they were reviewed. */
-export function nameLocked(mode: Mode, status: unknown): boolean {
-  const s = Number(status)
-  return mode === 'edit' && (s === 1 || s === 2)
+/** In review or listed, the name and the category stay as they were reviewed. */
+export function nameLocked(mode: Mode, status: number | undefined): boolean {
+  return mode === 'edit' && (status === SoftwareStatus.IN_REVIEW || status === SoftwareStatus.LISTED)
 }
 
 export type FormButton = 'save' | 'edit' | 'pay'
 
 /** The buttons at the bottom: add mode saves or pays; edit mode pays an unpaid listing, else submits the edit. */
-export function formButtons(mode: Mode, status: unknown): FormButton[] {
+export function formButtons(mode: Mode, status: number | undefined): FormButton[] {
   if (mode === 'add') return ['save', 'pay']
-  return Number(status) === 0 ? ['pay'] : ['edit']
+  return status === SoftwareStatus.UNPAID ? ['pay'] : ['edit']
 }
 
-/** The form: the fields it edits (texts while empty) and whatever else the loaded listing held. */
-export type SoftwareForm = Omit<Read<SoftwareRecord>, 'id' | 'cate_id'> & { id?: Id; cate_id?: Id }
+/** The form: the fields it edits (absent while a new listing has none) and whatever else the loaded listing held. */
+export type SoftwareForm = Partial<Omit<Software, 'id' | 'cate_id'>> & { id?: Id; cate_id?: Id }
 
 const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Bulletin } from '@/components/BrowseItem/bulletin'
+import { BulletinSchema } from '@/model/bulletin'
+import { read } from '@/utils/schema'
 import { ACTION_TEXT, actions, afterPaid, badge, promotionLines, PROMOTION_SECONDS } from './article'
 
-const b = (fields: Partial<Bulletin>): Bulletin => ({ id: 1, brief: 'x', steps: [], ...fields })
+// rows as the contract reads them, wire values as another server may send them
+const b = (fields: Record<string, unknown>) => read(BulletinSchema, { id: 1, brief: 'x', ...fields })
 
 describe('my bulletins rows', () => {
   it.each([

@@ -1,7 +1,7 @@
 // My bulletins: the state badge, which actions a row offers, its promotion lines, the sheet's
 // heading and price for a paid action, and the row after a paid action.
 import type { ConfigNumber, ReleaseConfig, ReleasePrice } from '@/utils/contract'
-import type { Bulletin } from '@/components/BrowseItem/bulletin'
+import { BULLETIN_BADGES, BulletinStatus, type Badge, type Bulletin } from '@/model/bulletin'
 
 export type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
 
@@ -11,28 +11,8 @@ export const PROMOTION_SECONDS = 604800
 /** The built-in prices until the configuration arrives; no payment method is offered. */
 export const DEFAULT_PAYS = { browse_top_money: 10, browse_shuaxin_money: 3 }
 
-export interface Badge {
-  text: string
-  tone: 'yellow' | 'blue' | 'orange' | 'red'
-}
-
-const on = (v: unknown) => Number(v) === 1
-
-/** 0 saved unpaid, 1 published, 2 waiting for review, 3 taken down; nothing for other states. */
-export function badge(status: unknown): Badge | null {
-  switch (Number(status)) {
-    case 0:
-      return { text: '待发布', tone: 'yellow' }
-    case 1:
-      return { text: '已发布', tone: 'blue' }
-    case 2:
-      return { text: '审核中', tone: 'orange' }
-    case 3:
-      return { text: '已下架', tone: 'red' }
-    default:
-      return null
-  }
-}
+/** The status's badge; nothing for other states. */
+export const badge = (status: number): Badge | null => BULLETIN_BADGES[status] ?? null
 
 export type Action = 'shuaxin' | 'publish' | 'topped' | 'zhiding' | 'recommended' | 'tuijian' | 'del'
 
@@ -48,14 +28,13 @@ export const ACTION_TEXT: Record<Action, string> = {
 
 /** The row's actions, in their fixed order. */
 export function actions(b: Pick<Bulletin, 'status' | 'is_top' | 'isRecommend'>): Action[] {
-  const status = Number(b.status)
-  const published = status === 1
+  const published = b.status === BulletinStatus.PUBLISHED
   const out: Action[] = []
   if (published) out.push('shuaxin')
-  if (status === 0) out.push('publish')
-  if (on(b.is_top)) out.push('topped')
+  if (b.status === BulletinStatus.UNPAID) out.push('publish')
+  if (b.is_top === 1) out.push('topped')
   else if (published) out.push('zhiding')
-  if (on(b.isRecommend)) out.push('recommended')
+  if (b.isRecommend === 1) out.push('recommended')
   else if (published) out.push('tuijian')
   out.push('del')
   return out
@@ -64,8 +43,8 @@ export function actions(b: Pick<Bulletin, 'status' | 'is_top' | 'isRecommend'>):
 /** The running promotions under a row: their type text and end time (Unix seconds). */
 export function promotionLines(b: Bulletin): { type: string; end: number }[] {
   const out: { type: string; end: number }[] = []
-  if (on(b.isRecommend)) out.push({ type: '首页推荐(7天)', end: Number(b.tuijian_end_time) || 0 })
-  if (on(b.is_top)) out.push({ type: '快报置顶(7天)', end: Number(b.top_end_time) || 0 })
+  if (b.isRecommend === 1) out.push({ type: '首页推荐(7天)', end: b.tuijian_end_time })
+  if (b.is_top === 1) out.push({ type: '快报置顶(7天)', end: b.top_end_time })
   return out
 }
 

@@ -1,15 +1,6 @@
 // What one row of My software shows: its state texts, the actions its state offers, its time
 // line, and a line per promotion slot that is showing.
-import type { Slot } from '@/utils/contract'
-
-/** Badge and line per status. */
-export const STATUS_TEXTS: Record<number, { badge: string; line: string }> = {
-  0: { badge: '待支付', line: '待支付' },
-  1: { badge: '审核中', line: '审核中' },
-  2: { badge: '审核通过', line: '上架成功' },
-  3: { badge: '违规下架', line: '违规下架' },
-  4: { badge: '已驳回', line: '已驳回' },
-}
+import { SlotStatus, type Slot, type Software } from '@/model/software'
 
 export type SoftwareAction = '去支付' | '编辑' | '刷新' | '推荐' | '删除'
 
@@ -21,8 +12,8 @@ const ACTIONS: Record<number, SoftwareAction[]> = {
   4: ['编辑'],
 }
 
-export function softwareActions(status: unknown): SoftwareAction[] {
-  return ACTIONS[Number(status)] ?? []
+export function softwareActions(status: number): SoftwareAction[] {
+  return ACTIONS[status] ?? []
 }
 
 /** The slots in the order their lines stand, with each line's type text. */
@@ -40,12 +31,12 @@ export interface SlotLine {
 }
 
 /** One line for every slot that is showing (state 2), carousel first, the Mine block last. */
-export function slotLines(row: { readonly [K in `zt_status${Slot}` | `zt_time${Slot}`]?: unknown }): SlotLine[] {
-  return SLOT_LINES.filter(([slot]) => Number(row[`zt_status${slot}`]) === 2).map(([slot, text]) => ({ text, end: Number(row[`zt_time${slot}`]) || 0 }))
+export function slotLines(row: Pick<Software, `zt_status${Slot}` | `zt_time${Slot}`>): SlotLine[] {
+  return SLOT_LINES.filter(([slot]) => row[`zt_status${slot}`] === SlotStatus.SHOWING).map(([slot, text]) => ({ text, end: row[`zt_time${slot}`] }))
 }
 
 /** The time line: the last refresh when there was one, else the creation. */
-export function timeLine(row: { release_time?: unknown; create_time?: unknown }): { label: string; time: number } {
-  const refreshed = Number(row.release_time) > 0
-  return refreshed ? { label: '最近更新时间：', time: Number(row.release_time) } : { label: '创建时间：', time: Number(row.create_time) || 0 }
+export function timeLine(row: Pick<Software, 'release_time' | 'create_time'>): { label: string; time: number } {
+  const refreshed = row.release_time ?? 0
+  return refreshed > 0 ? { label: '最近更新时间：', time: refreshed } : { label: '创建时间：', time: row.create_time }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { listingState, queueText, SLOT_OPTIONS, slotState } from './slots'
+import { QueueSchema } from '@/model/software'
+import { read } from '@/utils/schema'
 
 describe('promotion slot options', () => {
   it('lists the carousel, home, navigation and Mine slots in that order', () => {
@@ -12,7 +14,7 @@ describe('promotion slot options', () => {
     [{}, 2, '总排队 0 人'],
     [{ num4: '2', currNum4: '1' }, 4, '总排队 2 人、当前排队 1 位'],
   ] as const)('queue %o of slot %i reads %s', (queue, slot, text) => {
-    expect(queueText(queue, slot)).toBe(text)
+    expect(queueText(read(QueueSchema, queue), slot)).toBe(text)
   })
 
   it.each([

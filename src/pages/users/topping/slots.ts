@@ -1,5 +1,5 @@
 // The promotion slot options as the slot screen lists them, and what each shows.
-import type { Slot } from '@/utils/contract'
+import { SLOT_STATUS_TEXTS, SOFTWARE_STATUS_TEXTS, SoftwareStatus, type Queue, type Slot } from '@/model/software'
 
 export type { Slot }
 
@@ -18,19 +18,15 @@ export const SLOT_OPTIONS: readonly SlotOption[] = [
   { slot: 2, label: '(我的)精品软件推荐（7天）', note: '个人中心精品推荐板块,最多展示10个软件,超出10个软件将进入排队中...请耐心等待' },
 ]
 
-const SLOT_STATES: Record<number, string> = { 1: '排队中', 2: '展示中', 3: '已结束' }
-
 /** The badge of a slot state; empty for any other value. */
-export const slotState = (state: unknown) => SLOT_STATES[Number(state)] ?? ''
+export const slotState = (state: number) => SLOT_STATUS_TEXTS[state] ?? ''
 
-const LISTING_STATES: Record<number, string> = { 0: '待支付', 1: '审核中', 2: '审核通过', 3: '违规下架' }
-
-/** The listing's badge; none for other states. */
-export const listingState = (status: unknown) => LISTING_STATES[Number(status)] ?? ''
+/** The listing's badge; none for a refused listing or other states. */
+export const listingState = (status: number) => (status === SoftwareStatus.REJECTED ? '' : (SOFTWARE_STATUS_TEXTS[status]?.badge ?? ''))
 
 /** "总排队 N 人", and "、当前排队 M 位" while the listing waits in that queue. */
-export function queueText(queue: { readonly [K in `num${Slot}` | `currNum${Slot}`]?: unknown }, slot: Slot): string {
-  const total = Number(queue[`num${slot}`]) || 0
-  const place = Number(queue[`currNum${slot}`]) || 0
+export function queueText(queue: Queue, slot: Slot): string {
+  const total = queue[`num${slot}`]
+  const place = queue[`currNum${slot}`]
   return `总排队 ${total} 人${place > 0 ? `、当前排队 ${place} 位` : ''}`
 }
