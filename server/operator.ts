@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Settings } from './options'
+import { page } from './sandbox'
 import { machineNames } from './security'
 
 /** The header scripts present the key in. */
@@ -77,8 +78,8 @@ export function namesThisMachine(host: string | undefined, names: Set<string>): 
   }
 }
 
-function refuse(reply: FastifyReply, text: string): void {
-  reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text)
+function refuse(reply: FastifyReply, title: string, hint: string): void {
+  page(reply.code(403), title, `<div class="card">${hint}</div>`)
 }
 
 export function registerOperatorGate(app: FastifyInstance, settings: Settings): void {
@@ -87,12 +88,12 @@ export function registerOperatorGate(app: FastifyInstance, settings: Settings): 
     const route = req.routeOptions.url
     if (!route?.startsWith('/sandbox') || PUBLIC_ROUTES.has(route)) return done()
     // the raw header, never X-Forwarded-Host: nothing here depends on TRUST_PROXY
-    if (!namesThisMachine(req.headers.host, names)) return refuse(reply, '请用本机地址访问')
+    if (!namesThisMachine(req.headers.host, names)) return refuse(reply, '请用本机地址访问', '运营页面只回答指向本机的地址（localhost、本机IP或 PUBLIC_URL）。')
     const [path, query = ''] = req.url.split('?')
     const params = new URLSearchParams(query)
     const inAddress = params.get('key')
     if (inAddress !== null && req.method === 'GET') {
-      if (!sameKey(inAddress, settings.operatorKey)) return refuse(reply, '运营密钥不正确')
+      if (!sameKey(inAddress, settings.operatorKey)) return refuse(reply, '运营密钥不正确', '请打开服务器启动时打印的地址。')
       params.delete('key')
       const rest = params.toString()
       // the cookie carries the key from now on; the address without it is what stays in the history
@@ -107,7 +108,7 @@ export function registerOperatorGate(app: FastifyInstance, settings: Settings): 
     }
     const header = req.headers[OPERATOR_HEADER]
     const presented = typeof header === 'string' ? header : cookieKey(req)
-    if (!sameKey(presented, settings.operatorKey)) return refuse(reply, '需要运营密钥：请打开服务器启动时打印的地址')
+    if (!sameKey(presented, settings.operatorKey)) return refuse(reply, '需要运营密钥', '短信收件箱和审核台只对运营者开放：请打开服务器启动时打印的带 key 的地址，之后本浏览器会记住它。')
     done()
   })
 }
