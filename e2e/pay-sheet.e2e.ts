@@ -9,7 +9,7 @@ const MINE = '/pages/users/index'
 
 test.beforeEach(({ page }) => skipNoticePopup(page))
 
-const cashier = (page: Page) => page.locator('iframe[title="cashier"]')
+const cashier = (page: Page) => page.locator('iframe[title="收银台"]')
 
 /** The back key while the cashier shows: it closes, and the screen under it stays. */
 async function backCloses(page: Page, route: string) {
@@ -20,7 +20,7 @@ async function backCloses(page: Page, route: string) {
 }
 
 async function confirmInCashier(page: Page) {
-  await page.frameLocator('iframe[title="cashier"]').getByRole('button', { name: '确认支付' }).click()
+  await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click()
 }
 
 test('back during a recharge cashier keeps the recharge screen, and a payment after it shows in the balance', async ({ page }) => {

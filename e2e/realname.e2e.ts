@@ -79,7 +79,7 @@ test('a new user verifies by Alipay app payment through the sandbox cashier', as
   await expect(sheet.locator('[data-test="pay-row-2"]')).toHaveAttribute('aria-checked', 'true')
   await page.screenshot({ path: '/tmp/kit-pay-sheet.png' })
   await sheet.getByRole('button', { name: '立即支付' }).click()
-  await page.frameLocator('iframe[title="cashier"]').getByRole('button', { name: '确认支付' }).click()
+  await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/)
   await expect(topScreen(page).getByText('认证成功')).toBeVisible()
   expect((await serverUser(page.request, token)).money).toBe(2)

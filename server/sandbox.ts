@@ -88,6 +88,8 @@ const CASHIER_SCRIPT = (no: string, appOrigins: string[]) => `${PAY_SCRIPT(no, '
     pay().then(function () { done('paid') }, function (e) { document.getElementById('state').textContent = e.message });
   };
   document.getElementById('cancel').onclick = function () { done('cancelled') };
+  // the keys stay in this frame: Escape cancels here, as Back does outside it
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') done('cancelled') });
 `
 
 const QR_SCRIPT = (no: string) => `${PAY_SCRIPT(no, 'qr')}
@@ -141,7 +143,7 @@ export function mountSandbox(app: FastifyInstance, db: Db, settings: Settings): 
       reply,
       '收银台',
       orderCard(order) +
-        `<p id="state" class="ok">${order.status === 'paid' ? '订单已支付' : ''}</p>` +
+        `<p id="state" class="ok" role="status">${order.status === 'paid' ? '订单已支付' : ''}</p>` +
         `<button id="confirm" class="primary">确认支付</button><button id="cancel" class="plain">取消</button>`,
       CASHIER_SCRIPT(order.out_trade_no, settings.appOrigins),
       cashierParents(settings),

@@ -41,11 +41,16 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
     overlay.className = 'cashier-overlay'
+    // a payment sheet over the app, as a native one is: a named modal dialog
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-modal', 'true')
+    overlay.setAttribute('aria-label', '收银台')
+    overlay.tabIndex = -1
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
     const frame = document.createElement('iframe')
     frame.src = url
-    frame.title = 'cashier'
+    frame.title = '收银台'
     // the home indicator's strip is added below the page, not taken out of it
     frame.style.cssText =
       'box-sizing:content-box;width:100%;max-width:480px;height:70%;padding-bottom:env(safe-area-inset-bottom);border:0;border-radius:12px 12px 0 0;background:#f5f6f8'
