@@ -1,6 +1,7 @@
 // The first screen's server bundle, built with the client so the two always match: the markup it
-// renders carries the same scoped style ids as the client's stylesheets. One file, so the server can
-// load a newer build's beside the old one without the two sharing chunks.
+// renders carries the same scoped style ids as the client's stylesheets. One file importing nothing
+// but Node's own modules, so the server can load a newer build's beside the old one without the two
+// sharing chunks, and from a client deployed anywhere.
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build, type Plugin } from 'vite'
@@ -34,6 +35,8 @@ export function prerenderBundle(entry: string): Plugin {
           mode,
           configFile,
           logLevel: 'warn',
+          // every package bundled in, so the server can load it from wherever the client is deployed
+          ssr: { noExternal: true },
           build: { ssr: entry, outDir: prerenderDir(outDir), emptyOutDir: true, copyPublicDir: false, rollupOptions: { output: { entryFileNames: PRERENDER_FILE, codeSplitting: false } } },
         })
       },

@@ -106,7 +106,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const clientDir = resolve(settings.clientDir)
   if (existsSync(resolve(clientDir, 'index.html'))) {
-    mountAppPage(app, registry, db, settings, clientDir)
+    // a first screen that cannot be painted is the operator's to know, though the page still goes out
+    mountAppPage(app, registry, db, settings, clientDir, settings.logger ? (line) => console.warn(line) : () => {})
     // the build writes .br and .gz beside every text file
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {

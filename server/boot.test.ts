@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync } from 'node:zlib'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BOOT_ELEMENT_ID, BOOT_REQUESTS, bootKey, readBoot, type BootData } from '../src/utils/boot'
 import { PRERENDER_FILE, prerenderDir } from './prerender'
 import { demoToken, testServer, type TestServer } from './testing'
@@ -104,7 +104,7 @@ describe('the painted first screen', () => {
   it('is the home tab drawn by the app from the written replies, styled before any script', async () => {
     const { html, data } = await openPage()
     const app = /<div id="app">(.*)<\/div>\s*<\/body>/s.exec(html)?.[1] ?? ''
-    expect(app).toMatch(/^<div inert data-first-screen class="app-shell"/)
+    expect(app).toMatch(/^<div class="app-shell" data-first-screen inert/)
     const rows = (action: string) => (data!.replies.find((r) => r.record.action === action)!.reply as { data: { name: string; brief: string; zt_bg1: string }[] }).data
     const [slide] = rows('getTop3')
     expect(app).toContain(`src="${slide.zt_bg1}"`)
@@ -117,8 +117,6 @@ describe('the painted first screen', () => {
     expect(briefs.length).toBeGreaterThan(0)
     expect(briefs.length).toBeLessThan(rows('get').length)
     expect(briefs).toEqual(rows('get').slice(0, briefs.length).map((b) => b.brief))
-    // its screens are no sections: nothing looking for the app's screens takes it for one
-    expect(app).not.toContain('<section')
     expect(html).toContain(`<style>${STYLE}</style>`)
     // inlined, the sheet is not fetched again
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/home.css" disabled>')
@@ -133,14 +131,30 @@ describe('the painted first screen', () => {
     expect(html).toBe(BUILT)
   })
 
-  it('escapes a listing text as markup and leaves the page as built when the bundle fails', async () => {
+  it('escapes a listing text as markup', async () => {
     s.app.db.prepare(`UPDATE software SET name = ?`).run('<img src=x onerror=alert(1)>')
     const { html } = await openPage()
     expect(html).toContain('data-first-screen')
     expect(html).not.toContain('<img src=x')
-    writeFileSync(join(prerenderDir(client), PRERENDER_FILE), 'export async function renderFirstScreen() { throw new Error("broken") }\n')
-    const later = await openPage()
-    expect(later.html).not.toContain('data-first-screen')
-    expect(later.html).toContain('<div id="splash">Varnelo</div><div id="app"></div>')
+  })
+
+  it.each([
+    ['fails to render', 'export async function renderFirstScreen() { throw new Error("broken") }\n', 'its render failed (broken)'],
+    // a bundle that leans on packages beside it, served from a folder that has none
+    ['does not load', 'import "a-package-not-installed"\nexport async function renderFirstScreen() { return "<p>" }\n', 'did not load'],
+    ['renders nothing', 'export const other = 1\n', 'has no renderFirstScreen'],
+  ])('leaves the page as built, said in one line, when the bundle %s', async (_name, bundle, why) => {
+    await s.app.close()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    writeFileSync(join(prerenderDir(client), PRERENDER_FILE), bundle)
+    s = await testServer({ seed: true, clientDir: client, logger: true })
+    for (let i = 0; i < 2; i++) {
+      const { html } = await openPage()
+      expect(html).not.toContain('data-first-screen')
+      expect(html).toContain('<div id="splash">Varnelo</div><div id="app"></div>')
+    }
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(new RegExp(`^first screen not painted: .*${why.replace(/[()]/g, '\\$&')}.*unpainted$`))])
+    vi.restoreAllMocks()
   })
 })

@@ -10,7 +10,7 @@ import type { Registry, Reply } from './api'
 import type { Db } from './db'
 import { COMPRESS_MIN_BYTES, pickEncoding } from './delivery'
 import type { Settings } from './options'
-import { firstScreenRenderer, firstScreenStyles, withFirstScreen, type FirstScreenStyles } from './prerender'
+import { errorText, firstScreenRenderer, firstScreenStyles, withFirstScreen, type FirstScreenStyles } from './prerender'
 import { trustedOrigin } from './security'
 
 /** The replies of the launch requests as a visitor gets them, in the order they are listed. */
@@ -87,8 +87,10 @@ function pageReader(file: string): () => string {
  * The page with the home tab painted from `data` by the build's server bundle; as built when there is
  * no bundle or it fails. The same replies paint the same screen, so the last one is reused.
  */
-function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: string, data: BootData) => Promise<string> {
-  const renderer = firstScreenRenderer(clientDir)
+function paintedPage(clientDir: string, warn: (line: string) => void): (html: string, data: BootData) => Promise<string> {
+  const renderer = firstScreenRenderer(clientDir, warn)
+  // a renderer that fails says so once, not at every page it leaves unpainted
+  let failed: unknown = null
   // loaded at start, so the first visitor does not wait for it
   void renderer()
   let last = { html: '', styles: { hrefs: [], css: '' } as FirstScreenStyles, render: null as unknown, replies: '', markup: '' }
@@ -102,7 +104,8 @@ function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: stri
         const styles = html === last.html ? last.styles : firstScreenStyles(html, clientDir)
         last = { html, styles, render, replies, markup }
       } catch (e) {
-        warn(e)
+        if (failed !== render) warn(`first screen not painted: its render failed (${errorText(e)}); the page goes out unpainted`)
+        failed = render
         return html
       }
     }
@@ -115,9 +118,9 @@ function paintedPage(clientDir: string, warn: (e: unknown) => void): (html: stri
  * of the page (the service worker's precache of the shell) gets it as built, so no copy kept for
  * later holds replies of long ago.
  */
-export function mountAppPage(app: FastifyInstance, registry: Registry, db: Db, settings: Settings, clientDir: string): void {
+export function mountAppPage(app: FastifyInstance, registry: Registry, db: Db, settings: Settings, clientDir: string, warn: (line: string) => void): void {
   const page = pageReader(resolve(clientDir, 'index.html'))
-  const painted = paintedPage(clientDir, (e) => app.log.warn({ err: e }, 'first screen not rendered'))
+  const painted = paintedPage(clientDir, warn)
   const send = async (req: FastifyRequest, reply: FastifyReply) => {
     const html = page()
     const opened = req.headers['sec-fetch-dest'] === 'document'

@@ -1,6 +1,7 @@
 // The painted first screen our server writes into the app page with the boot data: markup from the
 // build's own server bundle of the app, and the styles it needs inlined, so a browser paints the home
-// tab before any script has run. Without the bundle (a build that has none) the page is as built.
+// tab before any script has run and the app then takes it over. Without the bundle (a build that has
+// none), or with one that fails, the page is as built.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -14,9 +15,9 @@ export type RenderFirstScreen = (data: BootData) => Promise<string>
 
 /**
  * The bundle's renderer, loaded again when a new build replaced it (a rebuilt client's markup must
- * carry its scoped style ids); null while there is none.
+ * carry its scoped style ids); null while there is none, or when it does not load (`warn` says why).
  */
-export function firstScreenRenderer(clientDir: string): () => Promise<RenderFirstScreen | null> {
+export function firstScreenRenderer(clientDir: string, warn: (line: string) => void = () => undefined): () => Promise<RenderFirstScreen | null> {
   const file = join(prerenderDir(clientDir), PRERENDER_FILE)
   let mtime = -1
   let loaded: Promise<RenderFirstScreen | null> = Promise.resolve(null)
@@ -28,13 +29,23 @@ export function firstScreenRenderer(clientDir: string): () => Promise<RenderFirs
         m < 0
           ? Promise.resolve(null)
           : import(`${pathToFileURL(file).href}?v=${m}`).then(
-              (mod: { renderFirstScreen?: RenderFirstScreen }) => mod.renderFirstScreen ?? null,
-              () => null,
+              (mod: { renderFirstScreen?: unknown }) => {
+                if (typeof mod.renderFirstScreen === 'function') return mod.renderFirstScreen as RenderFirstScreen
+                warn(`first screen not painted: ${file} has no renderFirstScreen; pages go out unpainted`)
+                return null
+              },
+              (e: unknown) => {
+                warn(`first screen not painted: ${file} did not load (${errorText(e)}); pages go out unpainted`)
+                return null
+              },
             )
     }
     return loaded
   }
 }
+
+/** An error's first line, for a log line of its own. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)).split('\n')[0]
 
 /** The first screen's styles: the build's sheets the page links or preloads, and their addresses. */
 export interface FirstScreenStyles {
@@ -61,7 +72,7 @@ export function firstScreenStyles(html: string, clientDir: string): FirstScreenS
 /**
  * The page with the first screen in the app's element and its styles at the end of the head, so it
  * paints with no request but its pictures. The splash goes: the screen stands where it would cover
- * it. The app's mount replaces the markup.
+ * it. The app takes the markup over in place.
  */
 export function withFirstScreen(html: string, markup: string, styles: FirstScreenStyles): string {
   const app = '<div id="app"></div>'

@@ -1,10 +1,11 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/nav/AppShell.vue'
 import { installPlatform, type Platform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { configureUpdates } from '@/store/update'
-import { startNavigation } from '@/nav'
+import { HOME, parseUrl, startNavigation } from '@/nav'
+import { PAINTED } from '@/nav/painted'
 import { useAppStore } from '@/store'
 import { launch } from '@/launch'
 import { startHomeFirstLoad } from '@/pages/index/first-load'
@@ -16,10 +17,21 @@ declare module 'vue' {
   }
 }
 
-/** Installs the shared facilities; used by the browser entry and by tests. */
-export function createVarnelo(p: Platform): VueApp {
+/**
+ * Installs the shared facilities; used by the browser entry and by tests. `painting`: the app takes
+ * over the markup our server painted instead of drawing its own, until `painting.on` goes false.
+ */
+export function createVarnelo(p: Platform, painting: { on: boolean } | null = null): VueApp {
   installPlatform(p)
-  const app = createApp(AppShell)
+  const app = painting ? createSSRApp(AppShell) : createApp(AppShell)
+  if (painting) app.provide(PAINTED, painting)
+  // markup the app would not draw itself is a fault, never patched over in silence
+  if (import.meta.env.DEV) {
+    app.config.warnHandler = (msg, _instance, trace) => {
+      if (/hydration/i.test(msg)) throw new Error(`${msg}${trace}`)
+      console.warn(`[Vue warn]: ${msg}${trace}`)
+    }
+  }
   app.use(createPinia())
   const store = useAppStore()
   installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
@@ -49,17 +61,26 @@ export async function registerWidgets(app: VueApp): Promise<void> {
   app.component('block-fabu', fabu.default)
 }
 
-/** Opens the launch screen, mounts the app and runs the launch. */
-export async function startVarnelo(p: Platform, target: string | Element): Promise<VueApp> {
+/**
+ * Opens the launch screen, mounts the app and runs the launch. `painted`: `target` holds the home
+ * tab as our server painted it, which the app takes over in place when the launch opens that tab.
+ */
+export async function startVarnelo(p: Platform, target: string | Element, painted = false): Promise<VueApp> {
   // the launch runs in steps of their own task each, none long enough to hold up a tap or a frame:
   // the entry's evaluation, then the app and its first requests, then the navigation
   await p.ui.yieldTask()
-  const app = createVarnelo(p)
+  // a link to another screen draws its own (the server never sees the address's fragment), and so
+  // does a phone whose status bar lies over the page: the server paints a browser tab's screen
+  const hydrate = painted && parseUrl(p.history.initial() || HOME).path === HOME && p.device.statusBarHeight === 0
+  const painting = hydrate ? { on: true } : null
+  const app = createVarnelo(p, painting)
   // every launch shows the home tab, at the bottom of the stack at least
-  startHomeFirstLoad()
+  startHomeFirstLoad(hydrate)
   await p.ui.yieldTask()
   const [query] = await Promise.all([startNavigation(), registerWidgets(app)])
   app.mount(target)
+  // what mounts from now on draws itself
+  if (painting) painting.on = false
   // the launch's own requests go in a task of their own, not in the one that mounts the first screen
   await p.ui.yieldTask()
   launch(query)

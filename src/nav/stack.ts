@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component } from 'vue'
+import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { platform } from '@/platform'
 import { findRoute, HOME, parseUrl, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 import { loadScreen } from './screens'
@@ -33,7 +33,7 @@ export interface PageEntry {
   body?: () => HTMLElement | null
 }
 
-interface NavState {
+export interface NavState {
   /** Tab screens created so far, kept for the app's life. */
   tabs: PageEntry[]
   activeTab: string
@@ -44,6 +44,16 @@ interface NavState {
 }
 
 export const nav: NavState = reactive({ tabs: [], activeTab: HOME, stack: [], lastMove: 'other' })
+
+/** The screens an app drawn apart from this one shows (the server's render of the first screen, one per request). */
+export const NAV: InjectionKey<NavState> = Symbol('nav')
+/** The screens the component's app shows: its own when it provided them, else this app's. */
+export const useNav = (): NavState => inject(NAV, nav)
+
+/** The home tab alone, as a navigation of its own for an app drawn apart; it answers no host. */
+export async function homeNavigation(): Promise<NavState> {
+  return { tabs: [await makeEntry(HOME, findRoute(HOME)!)], activeTab: HOME, stack: [] }
+}
 
 let nextKey = 1
 /** What to do when each host back we caused ourselves arrives, oldest first; none is the user's back. */

@@ -1,3 +1,4 @@
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import type { Platform } from './types'
 
 let current: Platform | null = null
@@ -7,7 +8,15 @@ export function installPlatform(p: Platform): void {
   current = p
 }
 
+/**
+ * An app drawn apart from the installed one (the server's render of the first screen, one per
+ * request) provides its own platform: its components find theirs, never another request's.
+ */
+export const PLATFORM: InjectionKey<Platform> = Symbol('platform')
+
 export function platform(): Platform {
+  const own = hasInjectionContext() ? inject(PLATFORM, null) : null
+  if (own) return own
   if (!current) throw new Error('platform not installed')
   return current
 }

@@ -48,8 +48,8 @@ export function bootText(data: BootData): string {
   return JSON.stringify(data).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
-/** Reads the page's boot data; anything malformed, stale or from the future is none. */
-export function readBoot(text: string | null, now: number): BootData | null {
+/** Reads the page's boot data; anything malformed, or further than `maxAge` (ms) from `now`, is none. */
+export function readBoot(text: string | null, now: number, maxAge = BOOT_MAX_AGE_MS): BootData | null {
   if (!text) return null
   let value: unknown
   try {
@@ -60,7 +60,7 @@ export function readBoot(text: string | null, now: number): BootData | null {
   if (!value || typeof value !== 'object') return null
   const { at, replies } = value as Partial<BootData>
   if (typeof at !== 'number' || !Array.isArray(replies)) return null
-  if (Math.abs(now - at) > BOOT_MAX_AGE_MS) return null
+  if (Math.abs(now - at) > maxAge) return null
   return { at, replies: replies.filter((r): r is BootReply => !!r && typeof r === 'object' && typeof r.path === 'string' && !!r.record && typeof r.record === 'object') }
 }
 

@@ -38,13 +38,18 @@ function load(): Stored | null {
   }
 }
 
+/** Lists as stored or written into the page; none when all are empty. */
+export function readKept(s: { top3?: unknown; top1?: unknown; feed?: unknown }): KeptHome | null {
+  const rows = (part: unknown) => (Array.isArray(part) ? part : [])
+  const kept = { top3: rows(s.top3), top1: rows(s.top1), feed: rows(s.feed) }
+  return kept.top3.length || kept.top1.length || kept.feed.length ? kept : null
+}
+
 /** The lists kept for this reader, if recent. */
 export function keptHome(token: string, now = Date.now()): KeptHome | null {
   const s = load()
   if (!s || s.who !== readerTag(token) || now - s.at > KEPT_MAX_AGE_MS || now < s.at) return null
-  const rows = (part: unknown) => (Array.isArray(part) ? part : [])
-  const kept = { top3: rows(s.top3), top1: rows(s.top1), feed: rows(s.feed) }
-  return kept.top3.length || kept.top1.length || kept.feed.length ? kept : null
+  return readKept(s)
 }
 
 /** Keeps one list of the home tab as just shown; another reader's kept lists go. */
