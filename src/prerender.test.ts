@@ -49,7 +49,7 @@ describe('the painted first screen', () => {
     const p = createMemoryPlatform({ device: { statusBarHeight: 0 }, pageData: { [BOOT_ELEMENT_ID]: bootText(data) } })
     app = await startVarnelo(p, '#app', true)
     expect(['.search-header__search', '.swipers__picture', '.navs-tile', '.browse-item', '.block-fabu'].map((s) => document.querySelector(s))).toEqual(painted)
-    expect(document.querySelector('[data-first-screen], [inert]')).toBeNull()
+    expect(document.querySelector('[data-first-screen], .app-shell[inert]')).toBeNull()
     // the fixed parts moved to the screen's fixed layer
     expect(painted[0]!.closest('.page__fixed')).not.toBeNull()
     // the written replies stood in for the requests

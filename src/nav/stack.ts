@@ -52,7 +52,7 @@ export const useNav = (): NavState => inject(NAV, nav)
 
 /** The home tab alone, as a navigation of its own for an app drawn apart; it answers no host. */
 export async function homeNavigation(): Promise<NavState> {
-  return { tabs: [await makeEntry(HOME, findRoute(HOME)!)], activeTab: HOME, stack: [] }
+  return { tabs: [await makeEntry(HOME, findRoute(HOME)!)], activeTab: HOME, stack: [], lastMove: 'other' }
 }
 
 let nextKey = 1
