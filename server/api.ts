@@ -36,6 +36,7 @@ import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
 import type { Settings } from './options'
+import { admitRecord } from './limits'
 import { trustedOrigin } from './security'
 import { RequestGate } from './signature'
 import { USER_BLOCKED, type UserRow } from './users'
@@ -75,6 +76,8 @@ export interface Context<R = Record<never, never>> {
   /** The parsed record, in the client's field order, `_t` and `_f` included. */
   body: Body<R>
   ip: string
+  /** The Authorization token as sent ('' for none): for the session code only, never for a log. */
+  token: string
   /** Absolute origin for addresses another device opens (QR codes). */
   origin: string
   settings: Settings
@@ -226,6 +229,9 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
       if (!gateResult.ok) return fail(gateResult.msg)
       const operation = registry.resolve(path, body)
       if (!operation) return fail('接口不存在')
+      // before any query: texts longer than their field allows are refused, unsafe characters dropped
+      const admitted = admitRecord(path, operation.action ?? '', body)
+      if ('refusal' in admitted) return fail(admitted.refusal)
       const user = userForToken(db, token, nowSeconds())
       if (operation.auth === true && !user) return needLogin()
       if (operation.auth === 'optional' && token !== '' && !user) return needLogin()
@@ -234,8 +240,9 @@ export function mountApi(app: FastifyInstance, registry: Registry, db: Db, setti
         db,
         now: nowSeconds,
         user,
-        body,
+        body: admitted.record,
         ip: req.ip,
+        token,
         origin: trustedOrigin(req, settings),
         settings,
         log,

@@ -8,6 +8,7 @@ import { mountApi, Registry, type Operation } from './api'
 import { openDb, type Db } from './db'
 import { mountAppPage } from './boot'
 import { mountDelivery } from './delivery'
+import { nestsDeeper, TooDeep } from './limits'
 import { registerOperatorGate, settleOperatorKey } from './operator'
 import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
@@ -48,6 +49,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // our own JSON reading: a body that is not JSON becomes a refusal envelope, not an HTTP 400
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (nestsDeeper(body as string)) return done(new TooDeep())
     try {
       done(null, JSON.parse(body as string))
     } catch {
@@ -73,6 +75,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500
+    if (err instanceof TooDeep) return reply.code(400).send({ code: 0, msg: err.message, data: null })
     if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]}:`, err)
     if (req.url.startsWith('/api/')) {
       const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'

@@ -120,6 +120,11 @@ export function userForToken(db: Db, token: string, now: number): UserRow | null
   return row
 }
 
+/** Ends the one session a token belongs to (signing out); an unknown token changes nothing. */
+export function endSession(db: Db, token: string): void {
+  if (token) db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash(token))
+}
+
 export function endAllSessions(db: Db, uid: number): void {
   db.prepare(`DELETE FROM sessions WHERE uid = ?`).run(uid)
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestRecord } from '../src/utils/sign'
 import { BLOCKED_REFUSAL } from './api'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
-import { demoToken, testServer, type TestServer } from './testing'
+import { demoToken, testServer, uploadPicture, type TestServer } from './testing'
 import { setUserStatus } from './users'
 
 let s: TestServer
@@ -80,17 +80,7 @@ describe('a blocked account', () => {
     for (const [name, path, record] of refused) {
       expect.soft(await s.call(path, record(), token), name).toMatchObject({ code: 0, msg: BLOCKED_REFUSAL })
     }
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-    const form = new FormData()
-    form.append('file', new Blob([png]), 'a.png')
-    const body = new Response(form)
-    const upload = await s.app.inject({
-      method: 'POST',
-      url: '/api/upload/uploadAvatar',
-      headers: { authorization: token, 'content-type': body.headers.get('content-type')! },
-      payload: Buffer.from(await body.arrayBuffer()),
-    })
-    expect.soft(upload.json(), 'uploads a picture').toMatchObject({ code: 0, msg: BLOCKED_REFUSAL })
+    expect.soft(await uploadPicture(s, '/api/upload/uploadAvatar', token), 'uploads a picture').toMatchObject({ code: 0, msg: BLOCKED_REFUSAL })
     expect(footprint()).toEqual(before)
   })
 

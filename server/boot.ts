@@ -27,6 +27,7 @@ export async function bootData(registry: Registry, db: Db, settings: Settings, o
       user: null,
       body: { ...record },
       ip: '',
+      token: '',
       origin,
       settings,
       log: () => undefined,

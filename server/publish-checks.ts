@@ -10,12 +10,24 @@ import { parseYuan } from './money'
 /** Status of a deleted listing or bulletin: the row stays, since rewards, views and orders point at it. */
 export const DELETED = 9
 
+/**
+ * Control characters (but tab and line breaks) and the bidirectional formatting marks, which can turn
+ * a name around on the screen of whoever reads it.
+ */
+// eslint-disable-next-line no-control-regex
+const UNSAFE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
+
+export function stripUnsafe(s: string): string {
+  return s.replace(UNSAFE, '')
+}
+
 /** Length in characters as a person counts them (code points, not UTF-16 units). */
 export const chars = (s: string) => [...s].length
 
-const UPLOAD_PICTURE = /^\/uploads\/[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/
+/** The address of one of our uploads, as the upload answers it. */
+export const UPLOAD_PICTURE = /^\/uploads\/[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/
 const OWN_MEDIA = /^\/media\/[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/
-const MAX_ADDRESS = 500
+export const MAX_ADDRESS = 500
 
 /** An absolute http(s) address: the only kind the app opens, so the only kind worth storing. */
 export function isWebAddress(s: string): boolean {
@@ -60,7 +72,8 @@ export function readSteps(body: Body<{ steps?: string }>): { steps: Step[]; refu
   for (const raw of parsed) {
     if (typeof raw !== 'object' || raw === null) return incomplete
     const r = raw as Record<string, unknown>
-    const content = typeof r.content === 'string' ? r.content.trim() : ''
+    // the steps come as JSON text, whose escapes the request's own stripping cannot see
+    const content = typeof r.content === 'string' ? stripUnsafe(r.content).trim() : ''
     const img = typeof r.img === 'string' ? r.img.trim() : ''
     if (!content || !img) return incomplete
     steps.push({ content, img })

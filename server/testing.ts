@@ -89,3 +89,20 @@ export function testOp(def: { path: `/api/test/${string}`; auth?: Exclude<Auth, 
 export function testOp(def: { path: string; auth?: Auth; handler: TestHandler<UserContext<RequestRecord>> | TestHandler<Context<RequestRecord>> }): Operation {
   return { path: def.path, auth: def.auth ?? false, acts: false, handler: def.handler as TestHandler<Context<RequestRecord>> }
 }
+
+/** The smallest file the server takes for a PNG picture: its magic number and a few bytes. */
+export const TINY_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+
+/** A multipart picture upload as the app sends it (field `file`); the reply envelope. */
+export async function uploadPicture(s: TestServer, path: string, token: string, bytes: Buffer = TINY_PNG): Promise<Reply<{ url: string }>> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'a.png')
+  const body = new Response(form)
+  const res = await s.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { authorization: token, 'content-type': body.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await body.arrayBuffer()),
+  })
+  return res.json() as Reply<{ url: string }>
+}

@@ -1,6 +1,6 @@
 // Accounts: login, SMS codes, registration and password retrieval (`info`).
 import { fail, ok, op, text, needLogin, type Context, type Reply } from '../api'
-import { burnPasswordCheck, createSession, endAllSessions, hashPassword, HashQueueFull, verifyPassword } from '../auth'
+import { burnPasswordCheck, createSession, endAllSessions, endSession, hashPassword, HashQueueFull, verifyPassword } from '../auth'
 import { accountSteps, loginGuard } from '../throttle'
 import { checkCode, consumeCode, consumeVerified, hasVerified, issueCode, verifyCode, type CodePurpose } from '../sms'
 import { newInvitationCode, PHONE_RULE, userById, userByInvitationCode, userByPhone, userRecord } from '../users'
@@ -144,6 +144,16 @@ export const operations = [
       if ('code' in created) return created
       const user = userById(db, created.uid)
       return user ? ok({ ...userRecord(db, user), token: created.token }, '注册成功') : fail('注册失败')
+    },
+  }),
+
+  // signing out ends the token here too; anyone may call it, and it answers the same whatever the token
+  op({
+    path: PATH,
+    action: 'logout',
+    handler: (ctx) => {
+      endSession(ctx.db, ctx.token)
+      return ok(null, '退出成功')
     },
   }),
 

@@ -18,12 +18,13 @@ describe('profile edit', () => {
     ['2 characters', '小王', true],
     ['6 characters', '一二三四五六', true],
     ['6 code points of which some are astral', '𠮷𠮷王😀😀😀', true],
-    ['a control character', '小王\u0007', false],
+    ['control and bidirectional characters, which are dropped', '小\u0007王\u202e五', '小王五'],
+    ['nothing but one character once those are dropped', '\u202e王\u200f', false],
   ])('takes a name of %s: %s', async (_name, username, taken) => {
     const r = await edit({ username, type: 'username' })
     expect(r.code).toBe(taken ? 1 : 0)
     if (!taken) expect(r.msg).toBe('用户名字长为2～6位')
-    expect((await me()).username).toBe(taken ? username : 'Varnelo演示')
+    expect((await me()).username).toBe(taken === true ? username : taken || 'Varnelo演示')
   })
 
   it('changes only the phone’s switch, never the number', async () => {
@@ -48,8 +49,8 @@ describe('profile edit', () => {
   })
 
   it.each([
-    ['our upload', '/uploads/0123abcd.png', true],
-    ['an https address', 'https://img.example.com/a.png', true],
+    ['an upload that is not there', `/uploads/${'0123abcd'.repeat(4)}.png`, false],
+    ['an https address', 'https://img.example.com/a.png', false],
     ['a script address', 'javascript:alert(1)', false],
     ['a path out of the uploads', '/uploads/../varnelo.db', false],
   ])('takes as avatar %s: %s', async (_name, avatar, taken) => {

@@ -1,9 +1,11 @@
 // The signed-in user's record (`user` "get"), profile edits ("edit") and the bound Alipay account
 // ("collection", "bindCollection").
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { CollectionAccount } from '../../src/utils/contract'
 import { fail, ok, op, text, type Body, type ContextOf, type Reply } from '../api'
 import type { Db } from '../db'
-import { chars, isWebAddress } from '../publish-checks'
+import { chars, UPLOAD_PICTURE } from '../publish-checks'
 import { consumeCode } from '../sms'
 import { contactRecord, userById, userRecord } from '../users'
 
@@ -24,15 +26,12 @@ const switchOn = (body: Body<{ switch?: boolean }>) => ['true', '1'].includes(te
 const CONTACT_LIMIT = { wx: 40, qq: 20 } as const
 const CONTACT_NAME = { wx: '微信号', qq: 'QQ号' } as const
 
-/** An avatar address we are willing to show: our own uploads, or an http(s) address. */
-const UPLOAD = /^\/uploads\/[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/
-
-function avatarOk(value: string, origin: string): boolean {
-  if (UPLOAD.test(value)) return true
-  if (!isWebAddress(value)) return false
-  // an address on this server must be one of its uploads
-  const url = new URL(value)
-  return url.origin !== origin || (UPLOAD.test(url.pathname) && !url.search)
+/**
+ * An avatar is one of our own uploads, present: an address elsewhere would have every team member's
+ * list load a picture of the user's choosing, from a server that sees who looks.
+ */
+function avatarOk(value: string, uploadDir: string): boolean {
+  return UPLOAD_PICTURE.test(value) && existsSync(join(uploadDir, value.slice('/uploads/'.length)))
 }
 
 function edit(ctx: ContextOf<typeof PATH, 'edit', true>): Reply<null> {
@@ -60,7 +59,7 @@ function edit(ctx: ContextOf<typeof PATH, 'edit', true>): Reply<null> {
     }
     case 'avatar': {
       const avatar = text(body, 'avatar')
-      if (!avatarOk(avatar, ctx.origin)) return fail('头像地址不正确')
+      if (!avatarOk(avatar, ctx.settings.uploadDir)) return fail('头像地址不正确')
       db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(avatar, user.id)
       break
     }

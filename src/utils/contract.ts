@@ -474,6 +474,8 @@ export const CONTRACT = {
     verification: op<{ phone: string; code: string; deviceId?: string }>()(as<null>()),
     reg: op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }>()(as<SessionRecord>()),
     retrieve: op<{ phone: string; code: string; password: string }>()(as<null>()),
+    /** ends the session of the token sent, whatever it was; the app signs out locally whatever the reply */
+    logout: op<None>()(as<null>()),
   },
   '/api/entrance/user': {
     /** the caller's record; with the superior's `id`, the superior's contacts */

@@ -68,9 +68,13 @@ describe('Mine tab', () => {
   it('should clear the phone and open the login screen 1500 ms after a confirmed logout', async () => {
     serve()
     app.platform.storage.set('isMoney', 'true')
+    app.platform.storage.set('oauth_token', 'tok-1')
     const { wrapper } = await open()
     await wrapper.find('[data-test="menu-退出登录"]').trigger('click')
     await flushPromises()
+    // the server is told, with the token being given up, so it ends it there too
+    const bye = app.platform.sent.find((r) => r.body.action === 'logout')
+    expect(bye).toMatchObject({ url: expect.stringMatching(/\/api\/entrance\/info$/), headers: { Authorization: 'tok-1' } })
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '退出后将清除本地信息,确定退出？', confirmText: '确认', cancelColor: '#808080' })
     expect(app.platform.storage.get('isMoney')).toBeNull()
     expect(app.platform.toasts.at(-1)?.title).toBe('退出成功,欢迎下次登录')
