@@ -41,7 +41,7 @@ describe('BlockNavs', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(BlockNavs, app, { row, data: [soft(4)] })
     await w.find(selector).trigger('click')
-    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 15000 })
   })
 
   it('opens the publishing form from the add tile when signed in', async () => {

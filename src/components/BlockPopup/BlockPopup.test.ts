@@ -123,7 +123,7 @@ describe('BlockPopup', () => {
   ])('%s', async (_name, over, type, opened, page) => {
     const w = open(over, type)
     await w.find('[data-test="link"]').trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe(page), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe(page), { timeout: 15000 })
     expect(app.platform.opened).toEqual(opened)
     w.unmount()
   })

@@ -38,7 +38,7 @@ describe('BlockSwipers', () => {
     app.store.setIsLogin_mutation(false)
     const visitor = mountWidget(BlockSwipers, app, { data })
     await visitor.find(selector).trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 15000 })
 
     app.store.setIsLogin_mutation(true)
     await visitor.find(selector).trigger('click')

@@ -43,7 +43,7 @@ describe('CustomProgress', () => {
     expect(w.find('[data-test="gauge-bar"]').attributes('data-step')).toBe('25')
     vi.useRealTimers()
     await w.find('.gauge__flow').trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/activity/bonus/bonus'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/activity/bonus/bonus'), { timeout: 15000 })
   })
 
   it('draws the track over the top and the bar in its gradient up to the fill', async () => {

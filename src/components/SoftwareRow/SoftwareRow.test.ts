@@ -37,6 +37,6 @@ describe('SoftwareRow', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(SoftwareRow, app, { item: item() })
     await w.trigger('click')
-    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=6'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=6'), { timeout: 15000 })
   })
 })

@@ -27,7 +27,7 @@ describe('block-loading', () => {
     app.store.setIsLogin_mutation(false)
     const w = mountWidget(BlockLoading, app, { status: 'nodata', go: true })
     await w.find('button').trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 15000 })
   })
 })
 

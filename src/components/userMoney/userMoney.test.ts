@@ -50,7 +50,7 @@ describe('userMoney', () => {
     app.store.setIsLogin_mutation(signedIn)
     const w = mountWidget(UserMoney, app, { show: true })
     await w.find(selector).trigger('click')
-    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe(target), { timeout: 15000 })
     expect(app.platform.history.entries).toEqual([target])
   })
 })

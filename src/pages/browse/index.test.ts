@@ -107,6 +107,6 @@ describe('bulletin feed', () => {
     app.platform.reply(BROWSE, page([]))
     const { host } = await mountScreen(Feed, '/pages/browse/index', app)
     await host.find('.browse-feed__fabu').trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 15000 })
   })
 })

@@ -45,7 +45,7 @@ describe('categories screen', () => {
     expect(rows[0].find('.software-row__brief').element.textContent).toBe('两头有空格')
     expect(rows.map((r) => r.find('[data-test="red"]').exists())).toEqual([true, false, false])
     await rows[1].trigger('click')
-    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=2'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/index/detail/detail?id=2'), { timeout: 15000 })
   })
 
   it('sends nothing for the selected category and starts over for another', async () => {

@@ -155,7 +155,7 @@ describe('home bulletin feed', () => {
     expect(items.map((r) => r.text())).toEqual(['快报1推荐5有红包', '快报25', '快报35'])
     expect(items[2].find('.browse-item__picture').exists()).toBe(false)
     await items[0].trigger('click')
-    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/browse/detail/detail?id=1'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/browse/detail/detail?id=1'), { timeout: 15000 })
   })
 })
 

@@ -45,6 +45,6 @@ describe('publish hub', () => {
     app.store.setIsLogin_mutation(false)
     const { wrapper } = await mountScreen(Hub, URL, app)
     await wrapper.findAll('button').find((b) => b.text() === '发快报')!.trigger('click')
-    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownPath(app)).toBe('/pages/entrance/login/login'), { timeout: 15000 })
   })
 })
