@@ -22,12 +22,12 @@ describe('software family', () => {
       expect.objectContaining({ id: 3, name: '快点赚', red_nums: 2, red_money: 0.5, zt_status1: 2, release_time: null, is_receive: 0, label: '', steps: '', create_time: 0 }),
     ],
     ['a field the contract names is kept, others go', SOFT, { action: 'detail', id: 3 }, { id: 3, secret: 'x' }, expect.not.objectContaining({ secret: 'x' })],
-    ['a number where a text belongs reads as its digits', SOFT, { action: 'detail', id: 3 }, { code: 1234 }, expect.objectContaining({ code: '1234' })],
+    ['a number where a text belongs reads as none', SOFT, { action: 'detail', id: 3 }, { code: 1234, img: 9 }, expect.objectContaining({ code: '', img: '' })],
     ['unreadable numbers read as 0', SOFT, { action: 'detail', id: 3 }, { id: 'abc', browse_num: {} }, expect.objectContaining({ id: 0, browse_num: 0 })],
     ['a list drops items that are no records', SOFT, { action: 'getTop1' }, [{ id: 1 }, 'x', null, [2], { id: '2' }], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })]],
     ['a list that is none reads as empty', SOFT, { action: 'get', page: 1 }, { rows: [] }, []],
     ["today's and yesterday's lists, a missing one empty", SOFT, { action: 'day' }, { day1: [{ id: 4 }] }, { day1: [expect.objectContaining({ id: 4 })], day2: [] }],
-    ['categories', SOFT, { action: 'cate_get' }, [{ id: '3', cate_name: '游戏' }, { cate_name: 5 }], [{ id: 3, cate_name: '游戏' }, { id: 0, cate_name: '5' }]],
+    ['categories', SOFT, { action: 'cate_get' }, [{ id: '3', cate_name: '游戏' }, { cate_name: 5 }], [{ id: 3, cate_name: '游戏' }, { id: 0, cate_name: '' }]],
     ['queue places', SOFT, { action: 'paidui' }, [{ num1: '4', currNum1: 2 }], [{ num1: 4, num2: 0, num3: 0, num4: 0, currNum1: 2, currNum2: 0, currNum3: 0, currNum4: 0 }]],
     [
       "the search's reply follows its tab",
@@ -67,5 +67,21 @@ describe('bulletin family', () => {
     ['the view reward is refused with its reason', BROWSE, { action: 'get_red', id: 2 }, { status: 1, reason: '已领取' }, { status: 1, reason: '已领取' }],
     ['an unreadable view reward state reads as none', BROWSE, { action: 'get_red', id: 2 }, { status: 9 }, null],
     ["the search's bulletin tab", '/api/software/handleSeachs', { type: 2, keyword: 'x' }, [{ id: 3, brief: 'b' }], [expect.objectContaining({ id: 3, brief: 'b', steps: [] })]],
+  ])
+})
+
+describe('notice family', () => {
+  const NEWS = '/api/notice/news'
+  check([
+    [
+      'notices with text numbers, missing and extra fields',
+      NEWS,
+      { action: 'get', tz_type: 3 },
+      [{ id: '4', title: '上新', status: '1', create_time: '1700000000', content: '<p>x</p>' }, 7],
+      [{ id: 4, tz_type: 0, title: '上新', brief: '', status: 1, href: '', create_time: 1700000000 }],
+    ],
+    ['a notice without a time reads as none', NEWS, { action: 'get', tz_type: 1 }, [{ id: 5, create_time: null }], [expect.objectContaining({ create_time: 0 })]],
+    ['the detail keeps its content', NEWS, { action: 'detail', id: 4 }, { id: 4, content: '<p>x</p>' }, expect.objectContaining({ id: 4, content: '<p>x</p>', title: '' })],
+    ['a group number sent as a number reads as its digits', NEWS, { action: 'getGroup' }, [{ title: '官方群', code: 123456 }], [{ title: '官方群', content: '', code: '123456', img: '' }]],
   ])
 })

@@ -9,9 +9,11 @@
 import { as, list, readWith, record, type Parsed, type Reader, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
+import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
+export type { GroupRecord, NoticeDetailRecord as NoticeDetail, NoticeRecord } from '../model/notice'
 
 /** An id as a request carries it: numbers, or the text a screen's query holds. */
 export type Id = number | string
@@ -248,27 +250,6 @@ export interface SupportApplication {
   status: number
   remarks: string
   create_time: Time
-}
-
-export interface NoticeRecord {
-  id: number
-  tz_type: number
-  title: string
-  brief: string
-  status: number
-  href: string
-  create_time: Time
-}
-
-export interface NoticeDetail extends NoticeRecord {
-  content: string
-}
-
-export interface GroupRecord {
-  title: string
-  content: string
-  code: string
-  img: string
 }
 
 /** A channel of a full-release platform, as `support_cates` holds them (JSON text). */
@@ -604,9 +585,9 @@ export const CONTRACT = {
     '': op<{ type: number; pay_type: number }>()(as<PaymentStart>()),
   },
   '/api/notice/news': {
-    get: op<PageRequest & { tz_type: number }>()(as<NoticeRecord[]>()),
-    detail: op<ById>()(as<NoticeDetail>()),
-    getGroup: op<None>()(as<GroupRecord[]>()),
+    get: op<PageRequest & { tz_type: number }>()(NoticeList),
+    detail: op<ById>()(NoticeDetailSchema),
+    getGroup: op<None>()(list(GroupSchema)),
   },
   '/api/full/handleCates': {
     get: op<None>()(as<PlatformRecord[]>()),

@@ -38,9 +38,11 @@ export const time = () => num()
 /** Unix seconds or null (not yet). */
 export const maybeTime = () => field<number | null, number | null>((x) => (x === null || x === undefined || x === '' ? null : toNumber(x)), null)
 
-/** A text; a number reads as its digits, anything else as `fallback`. */
-export const text = <In extends string = string>(fallback = '') =>
-  field<In, string>((x) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : fallback), fallback)
+/** A text; anything else reads as `fallback` (a number is no address or name). */
+export const text = <In extends string = string>(fallback = '') => field<In, string>((x) => (typeof x === 'string' ? x : fallback), fallback)
+
+/** A text that operators may store as a number (a group number): a number reads as its digits. */
+export const digits = () => field<string, string>((x) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''), '')
 
 /** How switches travel: numbers, booleans or texts, as operators store them. */
 export type SwitchValue = number | boolean | string | null

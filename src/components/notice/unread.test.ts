@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupTestApp, sentTo, type TestApp } from '@/test/harness'
 import { checkUnread, isUnread, rememberRead, loadRedId, UNREAD_WINDOW } from './unread'
+import { NoticeSchema } from '@/model/notice'
+import { read } from '@/utils/schema'
 
 const NOW = 1_700_000_000
 
@@ -16,7 +18,8 @@ describe('unread rule', () => {
     ['no time at all', { id: 3 }, [], false],
     ['time sent as text', { id: 3, create_time: String(NOW - 5) }, [], true],
   ])('%s', (_name, notice, ids, unread) => {
-    expect(isUnread(notice, ids, NOW)).toBe(unread)
+    // the notice as the contract reads a reply's row
+    expect(isUnread(read(NoticeSchema, notice), ids, NOW)).toBe(unread)
   })
 })
 

@@ -1,5 +1,6 @@
 // Which notices count as unread, and the small check the home tab and the Mine tab run for the dot.
-import { newsList } from '@/api/notice'
+import { news } from '@/api/notice'
+import { NoticeKind, type Notice } from '@/model/notice'
 import { platform } from '@/platform'
 import { serverNow } from '@/utils/request'
 
@@ -9,10 +10,7 @@ export const UNREAD_WINDOW = 259200
 export const RED_ID = 'redId'
 export const RED_RDIUS = 'redRdius'
 
-export interface NoticeLike {
-  id?: unknown
-  create_time?: unknown
-}
+export type NoticeLike = Pick<Notice, 'id' | 'create_time'>
 
 export const nowSeconds = (): number => Math.floor(serverNow() / 1000)
 
@@ -23,8 +21,7 @@ const idKey = (id: unknown): string => String(id).trim()
 export function isUnread(notice: NoticeLike, readIds: readonly unknown[], now: number = nowSeconds()): boolean {
   const key = idKey(notice.id)
   if (readIds.some((r) => idKey(r) === key)) return false
-  const created = Number(notice.create_time)
-  return Number.isFinite(created) && created >= now - UNREAD_WINDOW
+  return notice.create_time >= now - UNREAD_WINDOW
 }
 
 /** The stored ids of opened notices; absent or broken text is an empty list. */
@@ -66,14 +63,14 @@ export function storeUnread(notices: readonly NoticeLike[], now: number = nowSec
 }
 
 export interface UnreadCheck {
-  envelope: Awaited<ReturnType<typeof newsList>>
+  envelope: Awaited<ReturnType<typeof news<'get'>>>
   /** The stored result, or null when the reply failed and nothing changed. */
   unread: boolean | null
 }
 
 /** Asks for the newest watched notices and stores the dot; a failed reply changes nothing. */
 export async function checkUnread(): Promise<UnreadCheck> {
-  const envelope = await newsList({ page: 1, size: 5, action: 'get', tz_type: 3 })
+  const envelope = await news({ page: 1, size: 5, action: 'get', tz_type: NoticeKind.WATCHED })
   if (envelope.code !== 1) return { envelope, unread: null }
   return { envelope, unread: storeUnread(envelope.data ?? []) }
 }

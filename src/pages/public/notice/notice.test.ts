@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Notice from './notice.vue'
 import { noticeTarget } from './target'
+import { NoticeSchema } from '@/model/notice'
+import { read } from '@/utils/schema'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp, shownUrl, shownPath } from '@/test/harness'
 
 const NEWS = '/api/notice/news'
@@ -33,7 +35,8 @@ describe('notice tap target', () => {
     ['plain notice with a web address', { status: null, href: 'https://ex.com' }, null],
     ['plain notice without href', { status: 0, href: '' }, null],
   ])('%s', (_name, over, target) => {
-    expect(noticeTarget({ id: 7, ...over })).toBe(target)
+    // the row as the contract reads a reply's notice
+    expect(noticeTarget(read(NoticeSchema, { id: 7, ...over }))).toBe(target)
   })
 })
 

@@ -1,20 +1,17 @@
-import type { NoticeRecord } from '@/api/notice'
+import type { Notice } from '@/model/notice'
 import { isRoute, type RouteUrl } from '@/nav'
 
-export interface NoticeRow extends NoticeRecord {
+export interface NoticeRow extends Notice {
   /** True while the notice counts as unread (the name reads the other way round). */
   read: boolean
 }
 
 /** A notice with something of its own to open: "立即查看>>" and the article icon. */
-export function hasTarget(n: { status?: unknown }): boolean {
-  const s = n.status
-  return s !== undefined && s !== null && s !== '' && Number(s) !== 0
-}
+export const hasTarget = (n: Pick<Notice, 'status'>): boolean => n.status !== 0
 
 /** Where a tap on a notice leads, or null when nowhere. */
-export function noticeTarget(n: { id?: unknown; status?: unknown; href?: unknown }): RouteUrl | null {
-  const href = typeof n.href === 'string' ? n.href.trim() : ''
+export function noticeTarget(n: Pick<Notice, 'id' | 'status' | 'href'>): RouteUrl | null {
+  const href = n.href.trim()
   if (hasTarget(n)) {
     // the whole address survives as one parameter of the in-app browser
     if (href) return `/pages/link/link?url=${encodeURIComponent(href)}` as const
