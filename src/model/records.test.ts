@@ -85,3 +85,24 @@ describe('notice family', () => {
     ['a group number sent as a number reads as its digits', NEWS, { action: 'getGroup' }, [{ title: '官方群', code: 123456 }], [{ title: '官方群', content: '', code: '123456', img: '' }]],
   ])
 })
+
+describe('reward, dividend and team families', () => {
+  check([
+    ['red packets', '/api/activity/handleBonus', { action: 'red_lists', page: 1 }, [{ id: '5', red_num: '3', is_re: null, x: 1 }], [{ id: 5, red_num: 3, username: '', avatar: '', is_re: 0 }]],
+    ['the latest period', '/api/activity/handleBonus', { action: 'getLast' }, { id: 1, num_number: '12', money: '300.5' }, { id: 1, num_number: 12, money: 300.5, up_money: 0 }],
+    ['pool flows', '/api/activity/handleBonus', { action: 'lists', page: 1 }, [{ remarks: '入池', create_time: '1700000000' }], [{ id: 0, money: 0, remarks: '入池', create_time: 1700000000 }]],
+    [
+      'tasks',
+      '/api/activity/handleTasks',
+      { action: 'get' },
+      [{ id: 1, task_type: '2', title: '团队达到', share_num: '10', h_reward: '1.5', is_status: '2' }],
+      [expect.objectContaining({ task_type: 2, share_num: 10, share_all_num: 0, h_reward: 1.5, is_status: 2, bise: '' })],
+    ],
+    ['friends', '/api/activity/getShareUsers', { page: 1 }, [{ id: 3, is_agent: '1', phone: '', last_login_time: null }], [expect.objectContaining({ id: 3, is_agent: 1, phone: '', last_login_time: 0 })]],
+    ['team earnings, a part missing', '/api/activity/getShareUsers', { action: 'money' }, { teamMoneyData: { teamMoney: '12.50' } }, { teamMoneyData: { teamMoney: 12.5 }, otherMoneyData: { otherMoney: 0 } }],
+    ['paid periods, a time not yet set', '/api/activity/shareRecords', { action: 'record', page: 1 }, [{ num_number: 2, create_time: null }], [expect.objectContaining({ num_number: 2, create_time: null })]],
+    ['share grants, a type missing', '/api/activity/shareDetails', { action: 'get', page: 1 }, [{ type: '3', shares_num: '2' }, {}], [expect.objectContaining({ type: 3, shares_num: 2 }), expect.objectContaining({ type: -1 })]],
+    ['a support application, its status missing', '/api/activity/handleSupport', { action: 'get_one' }, [{ id: 2 }], [expect.objectContaining({ id: 2, status: -1, remarks: '' })]],
+    ['supported users', '/api/entrance/getSuppportUsers', { action: 'get', page: 1 }, [{ id: 1, status: '1', username: 5 }], [{ id: 1, uid: 0, remarks: '', status: 1, username: '', avatar: '' }]],
+  ])
+})

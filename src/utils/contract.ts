@@ -10,10 +10,16 @@ import { as, list, readWith, record, type Parsed, type Reader, type Wire } from 
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
+import { RedPacketSchema, TaskList } from '../model/reward'
+import { PaidPeriodSchema, PeriodSchema, PoolFlowSchema, ShareGrantSchema } from '../model/dividend'
+import { FriendSchema, ShareMoneySchema, SupportApplicationSchema, SupportedUserSchema } from '../model/team'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
 export type { GroupRecord, NoticeDetailRecord as NoticeDetail, NoticeRecord } from '../model/notice'
+export type { RedPacketRecord, TaskRecord } from '../model/reward'
+export type { PaidPeriodRecord as PaidPeriod, PeriodRecord, PoolFlowRecord as PoolFlow, ShareGrantRecord as ShareGrant } from '../model/dividend'
+export type { FriendRecord, ShareMoneyRecord as ShareMoney, SupportApplicationRecord as SupportApplication, SupportedUserRecord as SupportedUser } from '../model/team'
 
 /** An id as a request carries it: numbers, or the text a screen's query holds. */
 export type Id = number | string
@@ -144,16 +150,6 @@ export interface HelpDetail extends HelpArticle {
   content: string
 }
 
-/** A user the caller supports: `status` 0 waiting, 1 supported. */
-export interface SupportedUser {
-  id: number
-  uid: number
-  remarks: string
-  status: number
-  username: string
-  avatar: string
-}
-
 export interface PosterRecord {
   id: number
   img: string
@@ -173,83 +169,6 @@ export interface AppVersion {
   downloadUrl?: string
   updateType?: 'forcibly' | 'solicit'
   forceUpdate?: boolean
-}
-
-export interface RedPacketRecord {
-  id: number
-  red_num: number
-  username: string
-  avatar: string
-  /** the packet's id once the reader holds a share of it, 0 before */
-  is_re: number
-}
-
-export interface PeriodRecord {
-  id: number
-  num_number: number
-  money: Yuan
-  up_money: Yuan
-}
-
-export interface PaidPeriod extends PeriodRecord {
-  create_time: Time | null
-}
-
-export interface PoolFlow {
-  id: number
-  money: Yuan
-  remarks: string
-  create_time: Time
-}
-
-export interface TaskRecord {
-  id: number
-  /** 1: direct invitees, 2: whole team */
-  task_type: number
-  icon: string
-  title: string
-  share_num: number
-  share1_num: number
-  share_all_num: number
-  bise: string
-  h_reward: Yuan
-  l_reward: Yuan
-  /** 0 open, 1 claimed, 2 claimable */
-  is_status: number
-}
-
-/** A directly invited friend; a contact the friend switched off comes as "". */
-export interface FriendRecord {
-  id: number
-  avatar: string
-  username: string
-  is_agent: number
-  last_login_time: Time
-  phone: string
-  wx: string
-  qq: string
-}
-
-export interface ShareMoney {
-  teamMoneyData: { teamMoney: Yuan }
-  otherMoneyData: { otherMoney: Yuan }
-}
-
-/** `type` 0 for becoming a partner, 1–6 for a friend on that level. */
-export interface ShareGrant {
-  id: number
-  type: number
-  shares_num: number
-  create_time: Time
-}
-
-/** `status` 0 in review, 1 approved, 2 refused (`remarks` says why). */
-export interface SupportApplication {
-  id: number
-  team_advantage: string
-  status: number
-  remarks: string
-  create_time: Time
 }
 
 /** A channel of a full-release platform, as `support_cates` holds them (JSON text). */
@@ -497,7 +416,7 @@ export const CONTRACT = {
     '': op<{ user_name: string; user_car: string; payType: number }>()(as<PaymentStart>()),
   },
   '/api/entrance/getSuppportUsers': {
-    get: op<PageRequest>()(as<SupportedUser[]>()),
+    get: op<PageRequest>()(list(SupportedUserSchema)),
     update: op<ById>()(as<null>()),
   },
   '/api/entrance/poster': {
@@ -552,32 +471,32 @@ export const CONTRACT = {
     '': either((r) => (Number(r.type) === 2 ? searchBulletins : searchSoftware), searchSoftware, searchBulletins),
   },
   '/api/activity/handleBonus': {
-    red_lists: op<PageRequest>()(as<RedPacketRecord[]>()),
-    getLast: op<None>()(as<PeriodRecord>()),
-    lists: op<PageRequest>()(as<PoolFlow[]>()),
+    red_lists: op<PageRequest>()(list(RedPacketSchema)),
+    getLast: op<None>()(PeriodSchema),
+    lists: op<PageRequest>()(list(PoolFlowSchema)),
   },
   '/api/activity/handleReds': {
     /** the share won */
     lingqu: op<{ red_id: Id }>()(as<Yuan>()),
   },
   '/api/activity/handleTasks': {
-    get: op<None>()(as<TaskRecord[]>()),
+    get: op<None>()(TaskList),
     /** the reward paid */
     receive: op<ById>()(as<Yuan>()),
   },
   '/api/activity/getShareUsers': {
-    '': op<PageRequest>()(as<FriendRecord[]>()),
-    money: op<None>()(as<ShareMoney>()),
+    '': op<PageRequest>()(list(FriendSchema)),
+    money: op<None>()(ShareMoneySchema),
   },
   '/api/activity/shareRecords': {
-    record: op<PageRequest>()(as<PaidPeriod[]>()),
+    record: op<PageRequest>()(list(PaidPeriodSchema)),
   },
   '/api/activity/shareDetails': {
-    get: op<PageRequest>()(as<ShareGrant[]>()),
+    get: op<PageRequest>()(list(ShareGrantSchema)),
   },
   '/api/activity/handleSupport': {
     /** the caller's latest application, a list of at most one */
-    get_one: op<None>()(as<SupportApplication[]>()),
+    get_one: op<None>()(list(SupportApplicationSchema)),
     apply: op<{ team_advantage: string }>()(as<null>()),
   },
   '/api/activity/upgrade': {

@@ -1,7 +1,7 @@
 // One thing loaded once (a detail, a short block of a screen), with the paged list's state union:
 // `idle` before and after a refusal, `loading` while its request is out, `done` once a reply was
 // applied, `error` when no reply came, where the screen shows the retry footer:
-//   const periods = useResource({ fetch: () => dividendPeriods({ page: 1, size: 2, action: 'record' }), initial: [] })
+//   const periods = useResource({ fetch: () => shareRecords({ page: 1, size: 2, action: 'record' }), initial: [] })
 //   <ListFooter :state="periods.state.value" :status="periods.status.value" :len="periods.data.value.length" @retry="periods.load()" />
 import { ref, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/nav'

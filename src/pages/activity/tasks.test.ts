@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { rewardLine, splitTasks, titleLine, type Task } from './tasks'
+import { TaskSchema } from '@/model/reward'
+import { read } from '@/utils/schema'
 
-const task = (over: Partial<Task>): Task => ({
-  id: 1, task_type: 1, icon: '', title: '直推好友达到', share_num: 10, bise: '奖励', h_reward: 10, l_reward: 5, is_status: 0, ...over,
-})
+const task = (over: Partial<Task>): Task =>
+  read(TaskSchema, { id: 1, task_type: 1, icon: '', title: '直推好友达到', share_num: 10, bise: '奖励', h_reward: 10, l_reward: 5, is_status: 0, ...over })
 
 describe('task rows', () => {
   it('leaves out types other than 1 and 2, keeping the order', () => {

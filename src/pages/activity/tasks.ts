@@ -1,18 +1,16 @@
 // Discover screen: reward task rows.
-import type { TaskRecord } from '@/utils/contract'
-import type { Read } from '@/utils/read'
+import { TaskType, type Task } from '@/model/reward'
 
-/** A task as read from the reply: any field may be missing. */
-export type Task = Read<TaskRecord>
+export type { Task }
 
 /** Type 1 and type 2 tasks in the order received; other types are not shown. */
 export function splitTasks(data: Task[]): { tasklist1: Task[]; tasklist2: Task[] } {
-  return { tasklist1: data.filter((t) => Number(t.task_type) === 1), tasklist2: data.filter((t) => Number(t.task_type) === 2) }
+  return { tasklist1: data.filter((t) => t.task_type === TaskType.DIRECT), tasklist2: data.filter((t) => t.task_type === TaskType.TEAM) }
 }
 
 /** title, target, "人(", progress, "/", target, ")". */
 export function titleLine(t: Task): string {
-  const done = (Number(t.task_type) === 1 ? t.share1_num : t.share_all_num) ?? 0
+  const done = t.task_type === TaskType.DIRECT ? t.share1_num : t.share_all_num
   return `${t.title}${t.share_num}人(${done}/${t.share_num})`
 }
 
@@ -22,5 +20,3 @@ export function rewardLine(t: Task, user: { is_agent?: unknown; is_join?: unknow
   const high = `${t.bise}${t.h_reward}元`
   return member ? high : `${t.bise}${t.l_reward}元 (会员${high})`
 }
-
-export const STATUS_TEXT: Record<number, string> = { 0: '未达标', 1: '已领取' }

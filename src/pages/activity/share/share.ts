@@ -15,10 +15,7 @@ export function teamTotal(u: Partial<Record<`share${1 | 2 | 3 | 4 | 5 | 6}_num`,
   )
 }
 
-/** A yuan sum as the server sent it, "0.00" while there is none. */
-export function moneyText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || Number(value) === 0) return '0.00'
-  return String(value)
-}
+/** A yuan sum with two decimals, "0.00" while there is none. */
+export const moneyText = (value: number): string => value.toFixed(2)
 
 export const CALL_MESSAGE = '你的好友正在呼唤您归来...Varnelo'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { grantText, ruleLines } from './rules'
+import { ShareGrantSchema } from '@/model/dividend'
+import { read } from '@/utils/schema'
 
 describe('share rules', () => {
   it.each([
@@ -9,7 +11,8 @@ describe('share rules', () => {
     [7, ''],
     [undefined, ''],
   ])('grant type %s reads "%s"', (type, text) => {
-    expect(grantText(type)).toBe(text)
+    // the type as the contract reads a reply's grant
+    expect(grantText(read(ShareGrantSchema, { type }).type)).toBe(text)
   })
 
   it('keeps the numbering of the lines it leaves out', () => {

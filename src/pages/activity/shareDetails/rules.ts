@@ -1,11 +1,11 @@
 import type { DistributionConfig, TeamLevel } from '@/utils/contract'
+import { GrantType } from '@/model/dividend'
 
 const LEVEL = ['', '一', '二', '三', '四', '五', '六']
 
 /** Why shares were granted, by the grant's `type`; "" for a type the client does not know. */
-export function grantText(type: unknown): string {
-  const t = Number(type)
-  if (t === 0) return '成功升级成为合伙人，分股份奖励'
+export function grantText(t: number): string {
+  if (t === GrantType.PARTNER) return '成功升级成为合伙人，分股份奖励'
   if (Number.isInteger(t) && t >= 1 && t <= 6) return `${LEVEL[t]}级好友成功升级合伙人，分股份奖励`
   return ''
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APPLY_AGAIN, applyProblem, reviewState } from './rules'
+import { SupportApplicationSchema } from '@/model/team'
+import { read } from '@/utils/schema'
 
 describe('review state of an application', () => {
   it.each<[unknown, ReturnType<typeof reviewState>]>([
@@ -15,7 +17,8 @@ describe('review state of an application', () => {
     [null, null],
     [false, null],
   ])('status %j shows %s', (status, state) => {
-    expect(reviewState(status)).toBe(state)
+    // the status as the contract reads a reply's application
+    expect(reviewState(read(SupportApplicationSchema, { status }).status)).toBe(state)
   })
 })
 
