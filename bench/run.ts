@@ -2,13 +2,13 @@
 // Everything runs on this machine: the stand-in server, a static copy of the first screen, a bare
 // Fastify and Debian's Chromium. Traffic goes to 127.0.0.1 only, bounded in count and time.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { growFeed } from '../e2e/rows'
 import { sign } from '../src/utils/sign'
 
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
@@ -53,23 +53,6 @@ function startChild(args: string[], env: Record<string, string>): ChildProcess {
 }
 
 // ---- the app and its baselines -----------------------------------------------------------------
-
-/** The feed's bulletins: copies of the newest approved one, older than every seeded one. */
-function growFeed(dbPath: string, total = 1000) {
-  const db = new Database(dbPath)
-  db.pragma('busy_timeout = 5000')
-  const have = (db.prepare(`SELECT count(*) AS n FROM browse WHERE status = 1`).get() as { n: number }).n
-  const oldest = (db.prepare(`SELECT min(create_time) AS t FROM browse`).get() as { t: number }).t
-  const copy = db.prepare(
-    `INSERT INTO browse (uid, brief, steps, href, code, num, price_fen, second, browse_num, status, create_time)
-     SELECT uid, brief || ' #' || ?, steps, href, code, 0, price_fen, second, browse_num, status, ?
-     FROM browse WHERE status = 1 ORDER BY id LIMIT 1`,
-  )
-  db.transaction(() => {
-    for (let i = 1; i <= total - have; i++) copy.run(i, oldest - i * 60)
-  })()
-  db.close()
-}
 
 /** A context at phone size; tsx names inner functions with a helper that pages must have too. */
 async function phone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {

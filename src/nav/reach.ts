@@ -14,7 +14,14 @@ export function isNearEnd(el: HTMLElement, distance = REACH_DISTANCE): boolean {
  */
 export function reachWatcher(fire: () => void, distance = REACH_DISTANCE): (el: HTMLElement) => void {
   let atEnd = false
+  let height = 0
   return (el) => {
+    // rows put in below while the user stayed at the end moved the end away without a scroll: being
+    // near it again is a new arrival, or a jump there once a page landed would load nothing
+    if (el.scrollHeight !== height) {
+      height = el.scrollHeight
+      atEnd = false
+    }
     const near = isNearEnd(el, distance)
     if (near && !atEnd) fire()
     atEnd = near

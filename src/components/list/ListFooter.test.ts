@@ -12,6 +12,8 @@ describe('ListFooter', () => {
     ['a page got no reply', { state: 'error', status: 'loading', len: 20 }, '加载失败，点击重试', true],
     ['a failed first page of an empty list', { state: 'error', status: 'loading', len: 0 }, '加载失败，点击重试', true],
     ['a page is out', { state: 'loading', status: 'loading', len: 20 }, '', false],
+    // the ball says a page is on its way; with none out it would spin for nothing
+    ['more may come and nothing is out', { state: 'idle', status: 'loading', len: 20 }, '', false],
     ['the list ended', { state: 'done', status: 'nomore', len: 20 }, '没有更多记录了', false],
     ['the end text is not allowed', { state: 'done', status: 'nomore', len: 20, isShow: false }, '', false],
     ['an empty list offering a release', { state: 'done', status: 'nodata', len: 0, go: true }, '发布软件', false],

@@ -56,8 +56,12 @@ export function useListPage<T, D>(options: ListPageOptions<T, D>): PagedList<T> 
   // the end is not reached again while the user stays there, so a page that leaves it in view asks for the next
   async function follow(asking: Promise<Envelope>, chasing = false): Promise<Envelope> {
     const asked = paged.page.value
+    const rows = paged.list.value
     const envelope = await asking
-    if (paged.page.value <= asked || paged.state.value !== 'idle') return envelope
+    // a page landed when it moved the page on or brought rows: a page asked again after a removal
+    // brings the rows that moved up and leaves the page number as it was
+    const landed = paged.page.value !== asked || paged.list.value !== rows
+    if (!landed || paged.state.value !== 'idle') return envelope
     await nextTick()
     const end = endShown()
     if (!end || !active() || paged.state.value !== 'idle') return envelope

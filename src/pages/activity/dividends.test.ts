@@ -46,10 +46,10 @@ describe('dividend screens', () => {
     const rows = s.wrapper.findAll('[data-test]').filter((w) => ['grant', 'period', 'flow'].includes(w.attributes('data-test') ?? ''))
     expect(rows).toHaveLength(20)
     expect(rows[0].text()).toBe(text)
-    expect(s.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     // a refused page changes nothing; an empty one ends the list
     await s.reachBottom()
-    expect(s.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     await s.reachBottom()
     expect(s.wrapper.text()).toContain('没有更多记录了')
     expect(sentTo(app.platform, path).map((b) => ({ ...b, _t: 0, _f: 0 }))).toEqual(

@@ -62,7 +62,7 @@ describe('bulletin feed', () => {
     await host.findAll('.tab-strip__tab')[1].trigger('click')
     expect(wrapper.findAll('.browse-item')).toHaveLength(0)
     // "nomore" with so few rows shows no end text, and no loading ball either
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     answer(page([]))
     await flushPromises()
     expect(wrapper.text()).toContain('发布快报')
@@ -83,7 +83,7 @@ describe('bulletin feed', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => row(i + 1))
     app.platform.reply(BROWSE, page(twenty), page([row(21)]), page([]), page([]), page([row(1)]))
     const screen = await mountScreen(Feed, '/pages/browse/index', app)
-    expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(screen.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     await screen.reachBottom()
     await screen.reachBottom()
     expect(screen.wrapper.text()).toContain('没有更多记录了')

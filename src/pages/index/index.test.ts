@@ -100,14 +100,14 @@ describe('home bulletin feed', () => {
     const { wrapper } = await mountHome()
     expect(sentTo(app.platform, BROWSE)[0]).toMatchObject({ page: 1, size: 20, action: 'get', type: 1 })
     expect(wrapper.findAll('.browse-item')).toHaveLength(20)
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
   })
 
   it('ends after a first page of 7 and shows all 7', async () => {
     serve({ feed: [ok(rows(7))] })
     const { wrapper } = await mountHome()
     expect(wrapper.findAll('.browse-item')).toHaveLength(7)
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
   })
 
   it('offers 发布快报 for an empty feed', async () => {
@@ -124,7 +124,7 @@ describe('home bulletin feed', () => {
     await screen.pullDown()
     expect(sentTo(app.platform, BROWSE).map((b) => b.page)).toEqual([1, 2, 1])
     expect(screen.wrapper.findAll('.browse-item')).toHaveLength(1)
-    expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
   })
 
   it('shows the feed when the software replies fail, the recommended grid staying empty', async () => {

@@ -61,8 +61,8 @@ describe('navigation tab', () => {
   ])('first page: %s', async (_name, pages, state, ball) => {
     software([], { day1: [], day2: [] }, ...pages)
     const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
-    const footer = wrapper.find('[data-test="software-part"] .block-loading')
-    expect(footer.find('[data-test="loading"]').exists()).toBe(ball)
+    const footer = wrapper.find('[data-test="software-part"]').find('.block-loading, [data-test="more"]')
+    expect(footer.find('[data-test="loading"]').exists() || footer.attributes('data-test') === 'more').toBe(ball)
     expect(footer.text()).toBe(state === 'nodata' ? '发布软件' : '')
   })
 
@@ -131,7 +131,7 @@ describe('navigation tab', () => {
     app.platform.reply(SOFT, (req: SentRequest) => (req.body.action === 'get' ? pages.shift()! : ok(req.body.action === 'day' ? { day1: [], day2: [] } : [])))
     const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
     const part = () => wrapper.find('[data-test="software-part"]')
-    expect(part().find('[data-test="loading"]').exists()).toBe(false)
+    expect(part().find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     await part().find('[data-test="retry"]').trigger('click')
     await flushPromises()
     expect(sentTo(app.platform, SOFT).filter((b) => b.action === 'get').map((b) => b.page)).toEqual([1, 1])
@@ -143,7 +143,7 @@ describe('navigation tab', () => {
     app.platform.reply(SOFT, (req: SentRequest) => (req.body.action === 'get' ? { code: 0, msg: '系统繁忙', data: null } : ok(req.body.action === 'day' ? { day1: [], day2: [] } : [])))
     const { wrapper } = await mountScreen(Navs, '/pages/navs/index', app)
     const part = wrapper.find('[data-test="software-part"]')
-    expect(part.find('[data-test="loading"]').exists()).toBe(true)
+    expect(part.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     expect(part.find('[data-test="retry"]').exists()).toBe(false)
     expect(app.platform.toasts).toEqual([])
   })

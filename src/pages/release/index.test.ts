@@ -27,7 +27,7 @@ describe('publish hub', () => {
     expect(wrapper.find('[data-test="add-tile"]').exists()).toBe(false)
     expect(wrapper.text().includes('发布软件')).toBe(link)
     expect(wrapper.text()).not.toContain('没有更多记录了')
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     expect(sentTo(app.platform, SOFTWARE)).toEqual([expect.objectContaining({ action: 'getPartner', page: 1, size: 50 })])
   })
 

@@ -60,7 +60,7 @@ describe('my team', () => {
     team({ code: 0 }, [Array.from({ length: 20 }, (_, i) => friend(i + 1)), []])
     const screen = await mountScreen(Share, URL, app)
     expect(screen.wrapper.find('.team__superior').exists()).toBe(false)
-    expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(screen.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     await screen.reachBottom()
     expect(screen.wrapper.text()).toContain('没有更多记录了')
     expect(sentTo(app.platform, TEAM).filter((b) => !b.action).map((b) => [b.page, b.size])).toEqual([[1, 20], [2, 20]])

@@ -90,7 +90,7 @@ describe('search screen', () => {
     app.platform.reply(SEARCH, ok([soft(1)]), { code: -1, msg: '网络异常，请稍后重试', data: null }, ok([soft(2)]))
     const { wrapper } = await mountScreen(Seach, '/pages/index/seach/seach', app)
     await typeAndSearch(wrapper, '快点', 'button')
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     await wrapper.find('[data-test="retry"]').trigger('click')
     await flushPromises()
     expect(searches().slice(1)).toEqual([

@@ -21,7 +21,7 @@ describe('help academy', () => {
   it('keeps loading after a full first page until a later page comes back empty', async () => {
     app.platform.reply(ARTICLE, rows(20), rows(0))
     const screen = await mountScreen(Helps, '/pages/public/helps/helps', app)
-    expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(screen.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(true)
     await screen.reachBottom()
     expect(sentTo(app.platform, ARTICLE)).toEqual([
       expect.objectContaining({ page: 1, size: 20, action: 'help' }),
@@ -34,7 +34,7 @@ describe('help academy', () => {
     app.platform.reply(ARTICLE, { code: 0, msg: '', data: rows(3).data })
     const { wrapper } = await mountScreen(Helps, '/pages/public/helps/helps', app)
     expect(wrapper.findAll('.helps__row')).toHaveLength(3)
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('没有更多')
     await wrapper.findAll('.helps__row')[1].trigger('click')
     await vi.waitFor(() => expect(shownUrl(app)).toBe('/pages/public/helps/help-detail/help-detail?id=2'))

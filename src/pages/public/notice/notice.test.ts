@@ -89,7 +89,7 @@ describe('notice list', () => {
     app.platform.reply(NEWS, reply(Array.from({ length: 15 }, (_, i) => notice(i + 1))), reply([]))
     const screen = await mountScreen(Notice, '/pages/public/notice/notice', app)
     expect(screen.wrapper.findAll('.notice-row')).toHaveLength(15)
-    expect(screen.wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-test="loading"], [data-test="more"]').exists()).toBe(false)
     await screen.reachBottom()
     expect(sentTo(app.platform, NEWS).map((b) => b.page)).toEqual([1, 2])
   })
