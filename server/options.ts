@@ -50,6 +50,10 @@ export interface ServerOptions {
   smsResendSeconds?: number
   /** Code requests, registrations and password retrievals one client address may make per hour. Env ACCOUNT_STEPS_PER_HOUR, default 30. */
   accountStepsPerHour?: number
+  /** Pictures one user may upload per day. Env UPLOAD_FILES_PER_DAY, default 100. */
+  uploadFilesPerDay?: number
+  /** Bytes one user may upload per day. Env UPLOAD_MB_PER_DAY (in MB), default 100 MB. */
+  uploadBytesPerDay?: number
 }
 
 export interface Settings {
@@ -75,6 +79,8 @@ export interface Settings {
   appOrigins: string[]
   smsResendSeconds: number
   accountStepsPerHour: number
+  uploadFilesPerDay: number
+  uploadBytesPerDay: number
 }
 
 export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -100,6 +106,8 @@ export function resolveSettings(o: ServerOptions = {}, env: NodeJS.ProcessEnv = 
     appOrigins: o.appOrigins ?? (env.APP_ORIGINS ?? '').split(',').map(originOf).filter(Boolean),
     smsResendSeconds: o.smsResendSeconds ?? positive(env.SMS_RESEND_SECONDS) ?? RESEND_SECONDS,
     accountStepsPerHour: o.accountStepsPerHour ?? positive(env.ACCOUNT_STEPS_PER_HOUR) ?? 30,
+    uploadFilesPerDay: o.uploadFilesPerDay ?? positive(env.UPLOAD_FILES_PER_DAY) ?? 100,
+    uploadBytesPerDay: o.uploadBytesPerDay ?? (positive(env.UPLOAD_MB_PER_DAY) ?? 100) * 2 ** 20,
   }
 }
 

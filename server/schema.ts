@@ -514,4 +514,19 @@ export const migrations: Migration[] = [
     // 1 when the order was paid but its target could no longer take it (the money went back to the balance)
     up: `ALTER TABLE orders ADD COLUMN returned INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    name: 'uploads',
+    // each stored upload until a day after it came: the daily quota counts them, and the sweep then
+    // removes those no record refers to
+    up: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL,
+        bytes INTEGER NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_uid ON uploads(uid, create_time);
+      CREATE INDEX uploads_time ON uploads(create_time);
+    `,
+  },
 ]
