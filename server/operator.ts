@@ -55,7 +55,12 @@ export function sameKey(presented: string, key: string): boolean {
 function cookieKey(req: FastifyRequest): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=')
-    if (name === OPERATOR_COOKIE) return value.join('=')
+    if (name !== OPERATOR_COOKIE) continue
+    try {
+      return decodeURIComponent(value.join('='))
+    } catch {
+      return ''
+    }
   }
   return ''
 }
@@ -100,7 +105,7 @@ export function registerOperatorGate(app: FastifyInstance, settings: Settings): 
       reply
         .header(
           'set-cookie',
-          `${OPERATOR_COOKIE}=${settings.operatorKey}; Path=/sandbox; HttpOnly; SameSite=Strict` + (req.protocol === 'https' ? '; Secure' : ''),
+          `${OPERATOR_COOKIE}=${encodeURIComponent(settings.operatorKey)}; Path=/sandbox; HttpOnly; SameSite=Strict` + (req.protocol === 'https' ? '; Secure' : ''),
         )
         .header('cache-control', 'no-store')
         .redirect(rest ? `${path}?${rest}` : path, 303)

@@ -127,21 +127,24 @@ describe('operator pages', () => {
     }
   })
 
-  it('turns the key in the address into a strict HttpOnly cookie and drops it from the address', async () => {
-    s = await testServer({ seed: true, operatorKey: KEY })
-    const first = await s.app.inject({ method: 'GET', url: `/sandbox/sms?phone=13800138000&key=${KEY}`, remoteAddress: PHONE_ON_LAN })
+  it.each([KEY, 'an operator key; with = signs'])('turns the key %j in the address into a strict HttpOnly cookie and drops it from the address', async (key) => {
+    s = await testServer({ seed: true, operatorKey: key, trustProxy: true })
+    const first = await s.app.inject({ method: 'GET', url: `/sandbox/sms?phone=13800138000&key=${encodeURIComponent(key)}`, remoteAddress: PHONE_ON_LAN })
     expect(first.statusCode).toBe(303)
     expect(first.headers.location).toBe('/sandbox/sms?phone=13800138000')
     const cookie = String(first.headers['set-cookie'])
-    expect(cookie.split('; ')).toEqual([`varnelo_operator=${KEY}`, 'Path=/sandbox', 'HttpOnly', 'SameSite=Strict'])
+    expect(cookie.split('; ')).toEqual([`varnelo_operator=${encodeURIComponent(key)}`, 'Path=/sandbox', 'HttpOnly', 'SameSite=Strict'])
     const next = await s.app.inject({ method: 'GET', url: '/sandbox/review', remoteAddress: PHONE_ON_LAN, headers: { cookie: cookie.split(';')[0] } })
     expect(next.statusCode).toBe(200)
+    // behind an HTTPS proxy the cookie never travels over plain http
+    const overHttps = await s.app.inject({ method: 'GET', url: `/sandbox/sms?key=${encodeURIComponent(key)}`, headers: { 'x-forwarded-proto': 'https' } })
+    expect(String(overHttps.headers['set-cookie'])).toMatch(/; Secure$/)
 
-    const wrong = await s.app.inject({ method: 'GET', url: `/sandbox/review?key=${KEY}x`, remoteAddress: '127.0.0.1' })
+    const wrong = await s.app.inject({ method: 'GET', url: `/sandbox/review?key=${encodeURIComponent(key)}x`, remoteAddress: '127.0.0.1' })
     expect(wrong.statusCode).toBe(403)
     expect(wrong.headers['set-cookie']).toBeUndefined()
     // a key in the address of a decision is not taken: decisions come from the desk's own page
-    const post = await s.app.inject({ method: 'POST', url: `/sandbox/review/users/find?key=${KEY}`, headers: json, payload: {} })
+    const post = await s.app.inject({ method: 'POST', url: `/sandbox/review/users/find?key=${encodeURIComponent(key)}`, headers: json, payload: {} })
     expect(post.statusCode).toBe(403)
   })
 
