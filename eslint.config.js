@@ -92,15 +92,15 @@ export default tseslint.config(
     rules: { 'layers/no-relative-upward': 'error' },
   },
   {
-    // the server shares only the signing rule, the member price rule, the boot data and the wire contract with the client
+    // the server shares only the signing rule, the member price rule, the boot data, the wire contract and the fault report's rules with the client
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract)$)', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts and contract.ts only' },
-            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts and contract.ts only' },
+            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract|fault-rules)$)', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts, contract.ts and fault-rules.ts only' },
+            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts, contract.ts and fault-rules.ts only' },
           ],
         },
       ],

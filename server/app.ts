@@ -9,6 +9,7 @@ import { openDb, type Db } from './db'
 import { mountAppPage } from './boot'
 import { mountDelivery } from './delivery'
 import { nestsDeeper, TooDeep } from './limits'
+import { mountFaultReports } from './faults'
 import { registerOperatorGate, settleOperatorKey } from './operator'
 import { resolveSettings, type ServerOptions, type Settings } from './options'
 import { operations } from './routes'
@@ -91,6 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const registry = new Registry().add(...operations, ...(options.operations ?? []))
   mountApi(app, registry, db, settings, log)
+  mountFaultReports(app, db, settings)
   await mountUploads(app, db, settings)
   if (settings.sandbox) mountSandbox(app, db, settings)
 

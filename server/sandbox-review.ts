@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Reply } from './api'
 import type { Db } from './db'
 import { reviewKind, reviewKinds, type ReviewItem, type ReviewResult } from './review'
-import { page } from './sandbox'
+import { faultRows, type FaultRow } from './faults'
+import { esc, page } from './sandbox'
 import { setUserStatus, USER_BLOCKED, usersByPhoneDigits } from './users'
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/
@@ -75,8 +76,38 @@ export function mountReviewDesk(app: FastifyInstance, db: Db, now: () => number)
   })
 
   app.get('/sandbox/review', (_req, reply) =>
-    page(reply, '审核台', USERS_SECTION + `<div id="desk"><div class="card muted">加载中…</div></div>`, DESK_SCRIPT + USERS_SCRIPT),
+    page(reply, '审核台', DESK_LINKS + USERS_SECTION + `<div id="desk"><div class="card muted">加载中…</div></div>`, DESK_SCRIPT + USERS_SCRIPT),
   )
+
+  // under the desk's prefix, so the operator's key guards it as it guards the desk
+  app.get('/sandbox/review/faults', (_req, reply) => page(reply, '客户端错误', faultsPage(faultRows(db, FAULTS_SHOWN))))
+}
+
+const DESK_LINKS = `<div class="card"><a href="/sandbox/review/faults">客户端错误</a><span class="muted">（手机上未捕获的错误）</span></div>`
+
+const FAULTS_SHOWN = 200
+const KIND_TEXT: Record<string, string> = { error: '未捕获的错误', rejection: '未处理的 Promise 拒绝' }
+const when = (seconds: number) => new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false })
+
+/** The reported faults, last seen first, one card per message and release; every text escaped, as phones wrote it. */
+function faultsPage(rows: FaultRow[]): string {
+  const style =
+    `<style>.fault__message{font-weight:600;word-break:break-word}.fault__count{float:right;color:#d4380d;font-weight:600}` +
+    `pre{white-space:pre-wrap;word-break:break-all;font-size:12px;margin:8px 0 0}summary{color:#1677ff;font-size:13px;margin-top:6px}</style>`
+  const back = `<p><a href="/sandbox/review">返回审核台</a></p>`
+  if (!rows.length) return style + back + `<div class="card muted">暂无客户端错误</div>`
+  const cards = rows.map(
+    (r) =>
+      `<div class="card" data-fault>` +
+      `<span class="fault__count" data-count>${r.count} 次</span>` +
+      `<div class="fault__message" data-message>${esc(r.message)}</div>` +
+      `<div class="muted">版本 <span data-release>${esc(r.release || '—')}</span> · ${esc(KIND_TEXT[r.kind] ?? r.kind)}</div>` +
+      `<div class="muted">最后出现 <span data-last>${when(r.last_time)}</span> · 首次 ${when(r.first_time)}</div>` +
+      `<div class="muted">页面 ${esc(r.route || '—')}</div>` +
+      `<details><summary>堆栈与浏览器</summary><pre>${esc(r.stack || '（无堆栈）')}</pre><div class="muted">${esc(r.agent)}</div></details>` +
+      `</div>`,
+  )
+  return style + back + `<p class="muted">按最后出现时间排列，同一消息与版本合为一条</p>` + cards.join('')
 }
 
 // Built with DOM text nodes only: item texts are user input and never become markup.

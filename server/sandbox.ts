@@ -12,7 +12,7 @@ import { cashierParents } from './security'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const STYLE = `

@@ -529,4 +529,24 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_time ON uploads(create_time);
     `,
   },
+  {
+    name: 'client faults',
+    // faults the phones met and reported, one row per message and release with how often and when
+    up: `
+      CREATE TABLE client_faults (
+        id INTEGER PRIMARY KEY,
+        message TEXT NOT NULL,
+        release TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        stack TEXT NOT NULL,
+        route TEXT NOT NULL,
+        agent TEXT NOT NULL,
+        count INTEGER NOT NULL DEFAULT 1,
+        first_time INTEGER NOT NULL,
+        last_time INTEGER NOT NULL,
+        UNIQUE (message, release)
+      );
+      CREATE INDEX client_faults_last ON client_faults(last_time);
+    `,
+  },
 ]

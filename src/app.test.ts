@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
 import { createMemoryPlatform } from '@/platform/memory'
+import { installPlatform } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
-import { createVarnelo } from './app'
+import { createVarnelo, reportFaults } from './app'
 import { useAppStore } from './store'
 
 describe('the app with a second tab of the same account', () => {
@@ -24,5 +26,31 @@ describe('the app with a second tab of the same account', () => {
     // keys that say nothing of the login are left alone
     p.changedElsewhere('redId')
     expect(p.sent).toHaveLength(1)
+  })
+})
+
+describe('the faults of screens', () => {
+  it('are told once the UI framework caught them, as the window\'s own are', async () => {
+    const p = createMemoryPlatform()
+    installPlatform(p)
+    const Screen = defineComponent(() => () =>
+      h('button', { onClick: () => { throw new Error('tap broke') } }),
+    )
+    const app = createApp(Screen)
+    reportFaults(app, p)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const root = document.createElement('div')
+    app.mount(root)
+    root.querySelector('button')!.click()
+    p.raiseFault('rejection', 'no reply')
+    await flushPromises()
+    app.unmount()
+    expect(p.faultReports.map((r) => [r.report.kind, r.report.message])).toEqual([
+      ['error', 'Error: tap broke'],
+      ['rejection', 'no reply'],
+    ])
+    // still written to the console for whoever debugs the page
+    expect(logged).toHaveBeenCalledTimes(1)
+    logged.mockRestore()
   })
 })

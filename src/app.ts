@@ -4,8 +4,9 @@ import AppShell from '@/nav/AppShell.vue'
 import { installPlatform, type Platform } from '@/platform'
 import { installRequestClient } from '@/utils/request'
 import { configureUpdates } from '@/store/update'
-import { HOME, parseUrl, startNavigation } from '@/nav'
+import { HOME, parseUrl, startNavigation, topEntry } from '@/nav'
 import { PAINTED } from '@/nav/painted'
+import { installFaultReporter, reportFault } from '@/utils/faults'
 import { useAppStore } from '@/store'
 import { launch } from '@/launch'
 import { startHomeFirstLoad } from '@/pages/index/first-load'
@@ -62,6 +63,18 @@ export async function registerWidgets(app: VueApp): Promise<void> {
 }
 
 /**
+ * Tells the server of the faults nothing caught: the window's, and those of screens, which the UI
+ * framework catches and would only log. With the screen on top, never its query; never the token.
+ */
+export function reportFaults(app: VueApp, p: Platform): void {
+  installFaultReporter({ route: () => topEntry()?.path ?? '', secrets: () => [p.storage.get('oauth_token')] })
+  app.config.errorHandler = (err) => {
+    console.error(err)
+    reportFault('error', err)
+  }
+}
+
+/**
  * Opens the launch screen, mounts the app and runs the launch. `painted`: `target` holds the home
  * tab as our server painted it, which the app takes over in place when the launch opens that tab.
  */
@@ -74,6 +87,7 @@ export async function startVarnelo(p: Platform, target: string | Element, painte
   const hydrate = painted && parseUrl(p.history.initial() || HOME).path === HOME && p.device.statusBarHeight === 0
   const painting = hydrate ? { on: true } : null
   const app = createVarnelo(p, painting)
+  reportFaults(app, p)
   // every launch shows the home tab, at the bottom of the stack at least
   startHomeFirstLoad(hydrate)
   await p.ui.yieldTask()

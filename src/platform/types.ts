@@ -198,6 +198,27 @@ export interface AppEvents {
   pageData(id: string): string | null
 }
 
+export type FaultKind = 'error' | 'rejection'
+
+/** What the server is told of a fault the app did not catch: nothing of the user, their token or input. */
+export interface FaultReport {
+  kind: FaultKind
+  message: string
+  stack: string
+  /** the screen on top, without its query */
+  route: string
+  /** the installed version's name */
+  release: string
+  agent: string
+}
+
+export interface FaultService {
+  /** Calls `handler` with what was thrown (or rejected) whenever the app's window leaves it uncaught. */
+  onFault(handler: (kind: FaultKind, thrown: unknown) => void): void
+  /** Posts the report as it is, unsigned and without the token; resolves whether the server took it, never rejects. */
+  send(url: string, report: FaultReport): Promise<boolean>
+}
+
 export interface LogService {
   debug(location: string, message: string): void
 }
@@ -218,4 +239,5 @@ export interface Platform {
   history: HistoryService
   app: AppEvents
   log: LogService
+  faults: FaultService
 }

@@ -1,5 +1,5 @@
 // In-memory platform for tests: scripted server replies, and a record of everything shown or asked.
-import type { Composition, Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply } from '../types'
+import type { Composition, Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply, FaultKind, FaultReport } from '../types'
 
 export interface SentRequest {
   url: string
@@ -65,6 +65,12 @@ export interface MemoryPlatform extends Platform {
   holdFrames: boolean
   /** Draws one frame: what waits for it goes on (flush after it). */
   drawFrame(): void
+  /** Fault reports sent, in order, with the address each went to. */
+  faultReports: Array<{ url: string; report: FaultReport }>
+  /** Whether the server takes the next reports (true by default). */
+  faultAnswer: boolean
+  /** Something the app's window left uncaught: what the browser would hand the fault listeners. */
+  raiseFault(kind: FaultKind, thrown: unknown): void
 }
 
 function pathOf(url: string): string {
@@ -84,6 +90,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const store = new Map<string, string>()
   const frames: Array<() => void> = []
   const storageWatchers: Array<(key: string | null) => void> = []
+  const faultHandlers: Array<(kind: FaultKind, thrown: unknown) => void> = []
   // the open payment sheet, modelled as the browser's: an entry of its own over the stack's
   let sheet: { finish: (r: PaymentResult) => void } | null = null
 
@@ -160,6 +167,9 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     },
     background: () => bg.forEach((h) => h()),
     changedElsewhere: (key) => storageWatchers.forEach((h) => h(key)),
+    faultReports: [],
+    faultAnswer: true,
+    raiseFault: (kind, thrown) => faultHandlers.forEach((h) => h(kind, thrown)),
     http: {
       async postJson(url, body, headers) {
         const req = { url, body: JSON.parse(body) as Record<string, unknown>, headers }
@@ -301,6 +311,13 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       },
     },
     log: { debug: (loc, m) => void p.logs.push(`${loc} ${m}`) },
+    faults: {
+      onFault: (h) => void faultHandlers.push(h),
+      async send(url, report) {
+        p.faultReports.push({ url, report })
+        return p.faultAnswer
+      },
+    },
   }
   return p
 }

@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createHostHistory } from './host-history'
 import { copyText, download, randomUuid, saveImage } from './fallbacks'
 import { prepareAnnouncer } from './announce'
+import { createWebFaults } from './faults'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
@@ -272,6 +273,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         console.debug(`[${location}] ${message}`)
       },
     },
+    faults: createWebFaults(),
   }
 }
 
