@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { expect, test as base } from '@playwright/test'
 import type { WebDriver } from 'selenium-webdriver'
-import { api, DEMO, loginToken, serverUser } from '../e2e/helpers'
+import { api, DEMO, loginToken, OPERATOR_KEY, serverUser, uniqueName } from '../e2e/helpers'
 import { imagePixels, POSTER_CODE, POSTER_SIZE, readQr, type Region } from '../e2e/qr'
 import { gone, inPage, IPHONE_UA, onScreen, PHONE, shown, startPhone, tap, toastText, type, webkitMissing, type Phone } from './webkit'
 
@@ -157,6 +157,19 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     expect(poster.size).toEqual(POSTER_SIZE)
     const origin = new URL(await driver.getCurrentUrl()).origin
     expect(poster.text).toBe(`${origin}/#/pages/entrance/login/login?code=${code}&platform=browser_ios&type=2`)
+  })
+
+  await test.step('a fault the page leaves uncaught, thrown or rejected, reaches the review desk', async () => {
+    const id = uniqueName('W', 10)
+    await inPage(driver, (id) => {
+      setTimeout(() => {
+        throw new Error(`webkit fault ${id}`)
+      })
+      void Promise.reject(new Error(`webkit rejection ${id}`))
+    }, id)
+    const desk = async () => (await request.get('/sandbox/review/faults', { headers: { 'x-operator-key': OPERATOR_KEY } })).text()
+    await expect.poll(desk).toContain(`webkit fault ${id}`)
+    expect(await desk()).toContain(`webkit rejection ${id}`)
   })
 
   await test.step('a sign-out shows the visitor on the Mine tab from its top, avatar whole', async () => {
