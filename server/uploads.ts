@@ -4,7 +4,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
@@ -103,14 +103,20 @@ export function sweepUploads(db: Db, dir: string, now: number): string[] {
     }
     db.prepare(`DELETE FROM uploads WHERE name = ?`).run(name)
   }
+  // parts of uploads a stop cut off (another server may share the folder, so only old ones)
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.part'))) {
+    try {
+      if (statSync(join(dir, name)).mtimeMs < (now - UNCLAIMED_SECONDS) * 1000) unlinkSync(join(dir, name))
+    } catch {
+      // finished or removed meanwhile
+    }
+  }
   return removed
 }
 
 export async function mountUploads(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   const dir = settings.uploadDir
   mkdirSync(dir, { recursive: true })
-  // parts of uploads a stop cut off
-  for (const name of readdirSync(dir)) if (name.endsWith('.part')) unlinkSync(join(dir, name))
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
 
   const sweep = setInterval(() => sweepUploads(db, dir, Math.floor(settings.now() / 1000)), SWEEP_MS)
