@@ -106,3 +106,24 @@ describe('reward, dividend and team families', () => {
     ['supported users', '/api/entrance/getSuppportUsers', { action: 'get', page: 1 }, [{ id: 1, status: '1', username: 5 }], [{ id: 1, uid: 0, remarks: '', status: 1, username: '', avatar: '' }]],
   ])
 })
+
+describe('full-release family', () => {
+  const channels = JSON.stringify([{ id: '3', other_name: '渠道', other_price: '1.50', extra: 1 }, 'x'])
+  check([
+    [
+      'platforms with their channels read from the JSON text',
+      '/api/full/handleCates',
+      { action: 'get' },
+      [{ id: 1, name: '平台', support_cates: channels }],
+      [{ id: 1, name: '平台', img: '', other_url: '', support_cates: [{ id: 3, other_name: '渠道', other_price: 1.5, other_old_price: 0 }] }],
+    ],
+    ['channels that do not parse read as none', '/api/full/handleCates', { action: 'get' }, [{ id: 1, support_cates: '{' }], [expect.objectContaining({ support_cates: [] })]],
+    [
+      'orders with the channels they released',
+      '/api/full/handleOrder',
+      { action: 'get', page: 1 },
+      [{ id: 2, type: '1', price: '3.00', release_data: channels, submit_time: '' }],
+      [expect.objectContaining({ type: 1, price: 3, release_data: [expect.objectContaining({ id: 3 })], submit_time: null, status: 0 })],
+    ],
+  ])
+})

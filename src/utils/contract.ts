@@ -13,12 +13,14 @@ import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
 import { RedPacketSchema, TaskList } from '../model/reward'
 import { PaidPeriodSchema, PeriodSchema, PoolFlowSchema, ShareGrantSchema } from '../model/dividend'
 import { FriendSchema, ShareMoneySchema, SupportApplicationSchema, SupportedUserSchema } from '../model/team'
+import { FullOrderSchema, PlatformSchema } from '../model/full'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
 export type { GroupRecord, NoticeDetailRecord as NoticeDetail, NoticeRecord } from '../model/notice'
 export type { RedPacketRecord, TaskRecord } from '../model/reward'
 export type { PaidPeriodRecord as PaidPeriod, PeriodRecord, PoolFlowRecord as PoolFlow, ShareGrantRecord as ShareGrant } from '../model/dividend'
+export type { ChannelRecord, FullOrderRecord, PlatformRecord, ReleasedChannel } from '../model/full'
 export type { FriendRecord, ShareMoneyRecord as ShareMoney, SupportApplicationRecord as SupportApplication, SupportedUserRecord as SupportedUser } from '../model/team'
 
 /** An id as a request carries it: numbers, or the text a screen's query holds. */
@@ -169,44 +171,6 @@ export interface AppVersion {
   downloadUrl?: string
   updateType?: 'forcibly' | 'solicit'
   forceUpdate?: boolean
-}
-
-/** A channel of a full-release platform, as `support_cates` holds them (JSON text). */
-export interface ChannelRecord {
-  id: number
-  other_name: string
-  other_price: Yuan
-  other_old_price: Yuan
-}
-
-/** A channel as an order's `release_data` keeps it: ticked, with its platform. */
-export interface ReleasedChannel extends ChannelRecord {
-  checked: true
-  parent_id: number
-  parent_name: string
-  parent_img: string
-}
-
-/** A full-release platform; `support_cates` is its channels as JSON text. */
-export interface PlatformRecord {
-  id: number
-  name: string
-  img: string
-  other_url: string
-  support_cates: string
-}
-
-export interface FullOrderRecord {
-  id: number
-  type: number
-  target_id: number
-  price: Yuan
-  brief_name: string
-  /** the released channels as JSON text */
-  release_data: string
-  submit_time: Time | null
-  create_time: Time
-  status: number
 }
 
 // ---------------------------------------------------------------- configuration
@@ -509,12 +473,12 @@ export const CONTRACT = {
     getGroup: op<None>()(list(GroupSchema)),
   },
   '/api/full/handleCates': {
-    get: op<None>()(as<PlatformRecord[]>()),
+    get: op<None>()(list(PlatformSchema)),
   },
   '/api/full/handleOrder': {
     /** `release_data`: the ticked channels as JSON text (only their ids are read); `brief_name` is not read */
     pay: op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }>()(as<PaymentStart>()),
-    get: op<PageRequest>()(as<FullOrderRecord[]>()),
+    get: op<PageRequest>()(list(FullOrderSchema)),
   },
 } satisfies Record<string, Record<string, Entry>>
 

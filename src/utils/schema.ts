@@ -86,3 +86,16 @@ export function readWith<S extends Reader>(schema: S, value: unknown): Parsed<S>
 
 /** `value` read by a schema that reads anything (every record and list schema here). */
 export const read = <S extends Reader>(schema: S, value: unknown): Parsed<S> => v.parse(schema, value)
+
+/** A JSON text read by `schema`; text that does not parse reads as the schema reads nothing. */
+export function json<S extends Reader>(schema: S) {
+  const parseText = (x: unknown): unknown => {
+    if (typeof x !== 'string') return x
+    try {
+      return JSON.parse(x)
+    } catch {
+      return undefined
+    }
+  }
+  return field<string, Parsed<S>>((x) => v.parse(schema, parseText(x)), v.parse(schema, undefined))
+}

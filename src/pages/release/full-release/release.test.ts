@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { chooseAll, orderKind, orderTime, readOrder, readPlatforms, releaseData, tick, totals } from './release'
+import { chooseAll, orderKind, orderTime, readPlatforms, releaseData, tick, totals } from './release'
+import { FullOrderSchema, PlatformSchema } from '@/model/full'
+import { list, read } from '@/utils/schema'
 
+// the platforms as the contract reads a reply, wire values as another server may send them
+const platforms = (rows: unknown[]) => read(list(PlatformSchema), rows)
 const cates = (...prices: (number | string)[][]) =>
   prices.map((ps, i) => ({
     id: i + 1,
@@ -12,7 +16,7 @@ const cates = (...prices: (number | string)[][]) =>
 
 describe('full-release choice', () => {
   it('opens only the first platform, nothing chosen', () => {
-    const ps = readPlatforms(cates([1], [2]))
+    const ps = readPlatforms(platforms(cates([1], [2])))
     expect(ps.map((p) => [p.open, p.all, p.channels[0].checked])).toEqual([
       [true, false, false],
       [false, false, false],
@@ -25,13 +29,13 @@ describe('full-release choice', () => {
     ['across platforms', [[1], [2.05]], [10, 20], '3.05', 2],
     ['nothing', [[5]], [], '0.00', 0],
   ])('sums %s', (_, prices, ids, text, count) => {
-    const ps = readPlatforms(cates(...prices))
+    const ps = readPlatforms(platforms(cates(...prices)))
     for (const p of ps) tick(p, ids)
     expect(totals(ps)).toMatchObject({ text, count })
   })
 
   it('"全选" chooses all, unticking one clears the platform flag', () => {
-    const [p] = readPlatforms(cates([1, 2, 3]))
+    const [p] = readPlatforms(platforms(cates([1, 2, 3])))
     chooseAll(p, true)
     expect([p.all, totals([p]).count]).toEqual([true, 3])
     tick(p, [10, 11])
@@ -43,7 +47,7 @@ describe('full-release choice', () => {
   })
 
   it('release_data holds the chosen channels in order with their platform', () => {
-    const ps = readPlatforms(cates([1, 2], [3]))
+    const ps = readPlatforms(platforms(cates([1, 2], [3])))
     tick(ps[1], [20])
     tick(ps[0], [11])
     expect(JSON.parse(releaseData(ps))).toEqual([
@@ -53,7 +57,7 @@ describe('full-release choice', () => {
   })
 
   it('an unreadable channel list gives a platform without channels', () => {
-    expect(readPlatforms([{ id: 1, name: 'x', support_cates: '{' }])[0].channels).toEqual([])
+    expect(readPlatforms(platforms([{ id: 1, name: 'x', support_cates: '{' }]))[0].channels).toEqual([])
   })
 })
 
@@ -63,7 +67,7 @@ describe('full-release order rows', () => {
     [{ type: 2, submit_time: null, create_time: 100 }, '快报', 100],
     [{ type: '1', submit_time: '', create_time: 100 }, '软件', 100],
   ])('%o', (o, kind, time) => {
-    const order = readOrder({ ...o, release_data: '[]' })
+    const order = read(FullOrderSchema, { ...o, release_data: '[]' })
     expect([orderKind(order), orderTime(order)]).toEqual([kind, time])
   })
 })
