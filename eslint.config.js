@@ -16,6 +16,7 @@ const layerRule = (names) => ({
   ],
 })
 const TESTS = ['src/**/*.test.ts', 'src/test/**']
+const SERVER_SHARES = 'the server may use src/utils/sign.ts, price.ts, boot.ts, contract.ts, schema.ts, fault-rules.ts and src/model/* only'
 
 // Relative imports are resolved against the importing file, so `../nav` from src/utils is caught
 // as surely as `@/nav`.
@@ -92,15 +93,17 @@ export default tseslint.config(
     rules: { 'layers/no-relative-upward': 'error' },
   },
   {
-    // the server shares only the signing rule, the member price rule, the boot data, the wire contract and the fault report's rules with the client
+    // the server shares only the signing rule, the member price rule, the boot data, the wire contract,
+    // the fault report's rules and the records of src/model (their schemas, named values and texts)
+    // with the client
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract|fault-rules)$)', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts, contract.ts and fault-rules.ts only' },
-            { regex: '^@/', message: 'the server may use src/utils/sign.ts, price.ts, boot.ts, contract.ts and fault-rules.ts only' },
+            { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract|schema|fault-rules)$|model/[\\w-]+$)', message: SERVER_SHARES },
+            { regex: '^@/', message: SERVER_SHARES },
           ],
         },
       ],

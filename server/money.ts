@@ -1,33 +1,8 @@
 // Money is whole fen inside the server and yuan (a number, e.g. 12.5) in every reply.
 import type { Db } from './db'
 
-/** Money-record type codes, as the client labels them. */
-export const MoneyType = {
-  publishSoftware: 1,
-  withdrawal: 2,
-  withdrawalFailed: 3,
-  adminRecharge: 4,
-  refreshSoftware: 5,
-  recommendSoftware: 6,
-  teamReward: 7,
-  bulletinRedPacket: 9,
-  refreshBulletin: 10,
-  pinBulletin: 11,
-  partnerDividend: 14,
-  publishBulletin: 15,
-  softwareRedPacket: 17,
-  memberActivityReward: 18,
-  trialPackage: 19,
-  seniorPackage: 20,
-  partnerPackage: 21,
-  recommendBulletin: 22,
-  recharge: 23,
-  gameRebate: 25,
-  koulingRecharge: 26,
-  level1RealNameReward: 28,
-  level2RealNameReward: 29,
-  consumptionRedPacket: 30,
-} as const
+// the money-record types are the client's, which labels them
+export { MoneyType } from '../src/model/money'
 
 /** fen -> yuan for replies. */
 export function yuan(fen: number): number {

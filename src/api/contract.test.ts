@@ -5,13 +5,18 @@ import { setupTestApp } from '@/test/harness'
 import { handleTasks } from './activity'
 import { configRecord, user } from './entrance'
 import { handleSoftware, seachList } from './software'
-import { listOf } from '@/utils/read'
 
 // never called: only the type check reads these
 async function reads() {
   const tasks = await handleTasks({ action: 'get' })
-  const first = listOf(tasks, { share_num: 'numeric' })[0]
+  const first = tasks.data?.[0]
   const title: string | undefined = first?.title
+  // a numeric field is a number, never a text
+  const target: number | undefined = first?.share_num
+  // @ts-expect-error a switch reads as a boolean, not as the number it travels as
+  const qqShown: number | undefined = (await user({ action: 'get', id: 7 })).data?.switch_qq
+  void target
+  void qqShown
   // @ts-expect-error a task carries `title`, not `name`
   void first?.name
   const listings = await handleSoftware({ action: 'getTop1' })

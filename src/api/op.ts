@@ -44,9 +44,6 @@ export type Operation<P extends Path> = MemberCalls<P> & OperationCall<P>
 /** What a call of (P, A) resolves to. */
 export type Answer<P extends Path, A extends ActionOf<P>> = Promise<Envelope<ReplyOf<P, A>>>
 
-/** A wrapper that reads `data` of some of a path's actions into R; what cannot be read becomes absent. */
-export type TypedOperation<P extends Path, A extends string, R> = (data: CallOf<P, A>) => Promise<Envelope<R>>
-
 /** A path's wrapper: each reply's `data` is read once, here, by the contract's schema for the request. */
 export function operation<P extends Path>(path: P): Operation<P> {
   const call = async (data: object): Promise<Envelope> => {
@@ -58,16 +55,4 @@ export function operation<P extends Path>(path: P): Operation<P> {
     return { ...envelope, data: readReply(path, record, envelope.data) }
   }
   return Object.assign(call, { path }) as unknown as Operation<P>
-}
-
-/** The same operation for `actions` (the ones whose replies `read` takes), with its `data` read. */
-export function typed<P extends Path, const A extends ActionOf<P>, R>(
-  op: OperationCall<P>,
-  _actions: readonly A[],
-  read: (data: ReplyOf<P, A> | null | undefined) => R | undefined,
-): TypedOperation<P, A, R> {
-  return async (data) => {
-    const envelope = await op<A>(data)
-    return { ...envelope, data: read(envelope.data) }
-  }
 }

@@ -25,7 +25,8 @@ describe('software family', () => {
     ['a number where a text belongs reads as none', SOFT, { action: 'detail', id: 3 }, { code: 1234, img: 9 }, expect.objectContaining({ code: '', img: '' })],
     ['unreadable numbers read as 0', SOFT, { action: 'detail', id: 3 }, { id: 'abc', browse_num: {} }, expect.objectContaining({ id: 0, browse_num: 0 })],
     ['a list drops items that are no records', SOFT, { action: 'getTop1' }, [{ id: 1 }, 'x', null, [2], { id: '2' }], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })]],
-    ['a list that is none reads as empty', SOFT, { action: 'get', page: 1 }, { rows: [] }, []],
+    ['a reply that is no list reads as none', SOFT, { action: 'get', page: 1 }, { rows: [] }, null],
+    ['a detail that is no record reads as none', SOFT, { action: 'detail', id: 3 }, [{ id: 3 }], null],
     ["today's and yesterday's lists, a missing one empty", SOFT, { action: 'day' }, { day1: [{ id: 4 }] }, { day1: [expect.objectContaining({ id: 4 })], day2: [] }],
     ['categories', SOFT, { action: 'cate_get' }, [{ id: '3', cate_name: '游戏' }, { cate_name: 5 }], [{ id: 3, cate_name: '游戏' }, { id: 0, cate_name: '' }]],
     ['queue places', SOFT, { action: 'paidui' }, [{ num1: '4', currNum1: 2 }], [{ num1: 4, num2: 0, num3: 0, num4: 0, currNum1: 2, currNum2: 0, currNum3: 0, currNum4: 0 }]],
@@ -124,6 +125,42 @@ describe('full-release family', () => {
       { action: 'get', page: 1 },
       [{ id: 2, type: '1', price: '3.00', release_data: channels, submit_time: '' }],
       [expect.objectContaining({ type: 1, price: 3, release_data: [expect.objectContaining({ id: 3 })], submit_time: null, status: 0 })],
+    ],
+  ])
+})
+
+describe('wallet, article and contact families', () => {
+  check([
+    [
+      'money records',
+      '/api/entrance/getMoney',
+      { page: 1 },
+      [{ id: '9', type: '2', status: '0', money: '10.00', w_fee: '0.60', w_status: '3', w_remarks: '账号异常', extra: 1 }],
+      [{ id: 9, type: 2, status: 0, money: 10, w_fee: 0.6, w_status: 3, w_remarks: '账号异常', r_status: 0, r_remarks: '', order_no: '', remark: '', create_time: 0 }],
+    ],
+    ['the bound account', '/api/entrance/user', { action: 'collection' }, [{ id: 1, uid: '5', zfb_name: '张三' }], [{ id: 1, uid: 5, zfb_name: '张三', zfb_number: '' }]],
+    ['a QR payment', '/api/software/releaseBrowse', { action: 'pay', payId: 4 }, { out_trade_no: 'B1', orderInfo: { qrcode: 'http://x/qr', out_trade_no: 'B1' } }, { out_trade_no: 'B1', orderInfo: { qrcode: 'http://x/qr', out_trade_no: 'B1' } }],
+    ['a balance payment', '/api/software/releaseBrowse', { action: 'pay', payId: 3 }, { out_trade_no: 'B2' }, { out_trade_no: 'B2' }],
+    ['a red-packet code recharge answers nothing', '/api/entrance/rechargeMoney', { payType: 3 }, null, null],
+    ['the payment state', '/api/entrance/payStatus', { orderNumber: 'B1' }, '1', 1],
+    ['an unknown payment state reads as not paid', '/api/entrance/payStatus', { orderNumber: 'B1' }, 7, 0],
+    ['help articles', '/api/entrance/article', { action: 'help', page: 1 }, [{ id: '2', title: '新手' }], [{ id: 2, title: '新手' }]],
+    ['an agreement', '/api/entrance/article', { action: 'rule', keyword: 'k' }, [{ content: '<p>x</p>' }], [{ keyword: '', title: '', content: '<p>x</p>', update_time: 0 }]],
+    ['posters', '/api/entrance/poster', {}, [{ id: 1, img: '/p.png' }, { img: 3 }], [{ id: 1, img: '/p.png' }, { id: 0, img: '' }]],
+    ['no published version', '/api/entrance/app_version', {}, {}, {}],
+    [
+      'a version due, forced only by true',
+      '/api/entrance/app_version',
+      {},
+      { versionName: '1.3.0', versionCode: '130', updateType: 'later', forceUpdate: 1 },
+      { versionName: '1.3.0', versionCode: 130, updateType: undefined, forceUpdate: false },
+    ],
+    [
+      "a superior's contacts, switches by the one rule",
+      '/api/entrance/user',
+      { action: 'get', id: 7 },
+      { id: 7, phone: '138', switch_phone: 1, switch_wx: 0, switch_qq: '0', money: 5 },
+      { id: 7, username: '', avatar: '', phone: '138', wx: '', qq: '', switch_phone: true, switch_wx: false, switch_qq: true },
     ],
   ])
 })

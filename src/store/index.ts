@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import { configs, user } from '@/api/entrance'
 import type { UserRecord } from '@/utils/contract'
 import { replacePage } from '@/nav'
-import { listOf } from '@/utils/read'
 
 /**
  * The signed-in user's record as the server sends it (the contract's user record), with the
@@ -125,7 +124,7 @@ export const useAppStore = defineStore('app', () => {
     void configs({ action: 'basi' }).then((envelope) => {
       if (envelope.code !== 1) return
       const next: BasiConfig = {}
-      for (const entry of listOf(envelope, { keyword: 'text', value: 'text' })) {
+      for (const entry of envelope.data ?? []) {
         if (entry.keyword === 'project_name') next.project_name = entry.value
         else if (entry.keyword === 'app_icon') next.app_icon = entry.value
       }

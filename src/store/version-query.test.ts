@@ -44,7 +44,8 @@ describe('getServerNo', () => {
   ])('should hand over %s as %s', async (_name, fields, updateType) => {
     const data = { downloadUrl: 'https://dl.example/x.apk', versionName: '1.3.0', versionInfo: '修复', ...fields }
     const shown = await check({ code: 0, msg: 'ignored', data }, false)
-    expect(shown).toEqual([{ ...data, updateType }])
+    // the dialog gets the record as the contract reads it: only true forces
+    expect(shown).toEqual([{ ...data, ...('forceUpdate' in data ? { forceUpdate: data.forceUpdate === true } : {}), updateType }])
     expect(toasts()).toHaveLength(0)
   })
 

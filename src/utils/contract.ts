@@ -6,6 +6,7 @@
 // The server's op() is declared against `CONTRACT`, so a handler whose reply does not fit the
 // schema's wire type fails the type check; the client's operation() reads every reply through the
 // schema once, so screens see the parsed types.
+import * as v from 'valibot'
 import { as, list, readWith, record, type Parsed, type Reader, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
@@ -14,12 +15,21 @@ import { RedPacketSchema, TaskList } from '../model/reward'
 import { PaidPeriodSchema, PeriodSchema, PoolFlowSchema, ShareGrantSchema } from '../model/dividend'
 import { FriendSchema, ShareMoneySchema, SupportApplicationSchema, SupportedUserSchema } from '../model/team'
 import { FullOrderSchema, PlatformSchema } from '../model/full'
+import { AgreementSchema, HelpArticleSchema, HelpDetailSchema, PosterSchema } from '../model/article'
+import { AppVersionSchema, BasicEntrySchema } from '../model/config'
+import { ContactSchema } from '../model/user'
+import { CollectionAccountSchema, MoneyRecordSchema, PaymentStartSchema, PayStateSchema } from '../model/money'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
 export type { GroupRecord, NoticeDetailRecord as NoticeDetail, NoticeRecord } from '../model/notice'
 export type { RedPacketRecord, TaskRecord } from '../model/reward'
 export type { PaidPeriodRecord as PaidPeriod, PeriodRecord, PoolFlowRecord as PoolFlow, ShareGrantRecord as ShareGrant } from '../model/dividend'
+export type { AgreementRecord, HelpArticleRecord as HelpArticle, HelpDetailRecord as HelpDetail, PosterRecord } from '../model/article'
+export type { AppVersionRecord as AppVersion, BasicEntry } from '../model/config'
+export type { ContactRecord } from '../model/user'
+export type { CollectionAccountRecord as CollectionAccount, MoneyRecordWire as MoneyRecord, PaymentStart } from '../model/money'
+export type PayState = Wire<typeof PayStateSchema>
 export type { ChannelRecord, FullOrderRecord, PlatformRecord, ReleasedChannel } from '../model/full'
 export type { FriendRecord, ShareMoneyRecord as ShareMoney, SupportApplicationRecord as SupportApplication, SupportedUserRecord as SupportedUser } from '../model/team'
 
@@ -88,90 +98,8 @@ export interface SessionRecord extends UserRecord {
   token: string
 }
 
-/** What a member sees of their superior: a contact is "" where its switch is off. */
-export interface ContactRecord {
-  id: number
-  username: string
-  avatar: string
-  phone: string
-  wx: string
-  qq: string
-  switch_phone: number
-  switch_wx: number
-  switch_qq: number
-}
 
 
-/**
- * What starting a payment answers: balance payments only the order number (already paid); app
- * payments `orderInfo` as the order number for the cashier; QR payments the code's address.
- */
-export interface PaymentStart {
-  out_trade_no: string
-  orderInfo?: string | { qrcode: string; out_trade_no: string }
-}
-
-/** `payStatus`: 0 not paid yet, 1 paid and bought, 2 paid but credited back (nothing bought). */
-export type PayState = 0 | 1 | 2
-
-export interface MoneyRecord {
-  id: number
-  type: number
-  status: number
-  money: Yuan
-  w_fee: Yuan
-  w_status: number
-  w_remarks: string
-  r_status: number
-  r_remarks: string
-  order_no: string
-  remark: string
-  create_time: Time
-}
-
-export interface CollectionAccount {
-  id: number
-  uid: number
-  zfb_name: string
-  zfb_number: string
-}
-
-export interface AgreementRecord {
-  keyword: string
-  title: string
-  content: string
-  update_time: Time
-}
-
-export interface HelpArticle {
-  id: number
-  title: string
-}
-
-export interface HelpDetail extends HelpArticle {
-  content: string
-}
-
-export interface PosterRecord {
-  id: number
-  img: string
-}
-
-export interface BasicEntry {
-  keyword: string
-  value: string
-}
-
-/** `app_version`: empty when no version is published; the update fields only when one is due. */
-export interface AppVersion {
-  versionName?: string
-  versionCode?: number
-  downloadAndroudUrl?: string
-  versionInfo?: string
-  downloadUrl?: string
-  updateType?: 'forcibly' | 'solicit'
-  forceUpdate?: boolean
-}
 
 // ---------------------------------------------------------------- configuration
 
@@ -317,7 +245,7 @@ export type BulletinForm = {
 
 type Paying = { payId: number }
 const ownRecord = op<{ id?: undefined }>()(as<UserRecord>())
-const contacts = op<{ id: Id }>()(as<ContactRecord>())
+const contacts = op<{ id: Id }>()(ContactSchema)
 type ById = { id: Id }
 
 /** The search's tabs (`type`): listings for 1, bulletins for 2. */
@@ -345,46 +273,46 @@ export const CONTRACT = {
     /** the caller's record; with the superior's `id`, the superior's contacts */
     get: either((r) => (r.id === undefined ? ownRecord : contacts), ownRecord, contacts),
     edit: op<{ type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean }>()(as<null>()),
-    collection: op<None>()(as<CollectionAccount[]>()),
+    collection: op<None>()(list(CollectionAccountSchema)),
     bindCollection: op<{ id?: Id; zfb_name: string; zfb_number: string; phone: string; code: string }>()(as<null>()),
   },
   '/api/entrance/configs': {
-    basi: op<None>()(as<BasicEntry[]>()),
+    basi: op<None>()(list(BasicEntrySchema)),
     /** a configuration by key, as its stored text */
     '': op<{ type: ConfigKey }>()(as<string>()),
   },
   '/api/entrance/app_version': {
     /** `setupPage` and `type` (the update facility's own) are sent but not read */
-    '': op<{ version?: Id; versionName?: string; setupPage?: boolean; type?: number }>()(as<AppVersion>()),
+    '': op<{ version?: Id; versionName?: string; setupPage?: boolean; type?: number }>()(AppVersionSchema),
   },
   '/api/entrance/payStatus': {
-    '': op<{ orderNumber: string }>()(as<PayState>()),
+    '': op<{ orderNumber: string }>()(PayStateSchema),
   },
   '/api/entrance/rechargeMoney': {
     /** payType 3 files a red-packet code (no payment, data null) */
-    '': op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }>()(as<PaymentStart | null>()),
+    '': op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }>()(v.nullable(PaymentStartSchema)),
   },
   '/api/entrance/withdrawal': {
     '': op<{ payId: number; money: Id }>()(as<null>()),
   },
   '/api/entrance/getMoney': {
-    '': op<PageRequest>()(as<MoneyRecord[]>()),
+    '': op<PageRequest>()(list(MoneyRecordSchema)),
   },
   '/api/entrance/article': {
-    rule: op<{ keyword: string }>()(as<AgreementRecord[]>()),
-    help: op<PageRequest>()(as<HelpArticle[]>()),
+    rule: op<{ keyword: string }>()(list(AgreementSchema)),
+    help: op<PageRequest>()(list(HelpArticleSchema)),
     /** a list of one */
-    helpDetail: op<ById>()(as<HelpDetail[]>()),
+    helpDetail: op<ById>()(list(HelpDetailSchema)),
   },
   '/api/entrance/realName': {
-    '': op<{ user_name: string; user_car: string; payType: number }>()(as<PaymentStart>()),
+    '': op<{ user_name: string; user_car: string; payType: number }>()(PaymentStartSchema),
   },
   '/api/entrance/getSuppportUsers': {
     get: op<PageRequest>()(list(SupportedUserSchema)),
     update: op<ById>()(as<null>()),
   },
   '/api/entrance/poster': {
-    '': op<None>()(as<PosterRecord[]>()),
+    '': op<None>()(list(PosterSchema)),
   },
   '/api/software/handleBrowse': {
     /** type 2 with rewards left, 3 pinned */
@@ -399,10 +327,10 @@ export const CONTRACT = {
   '/api/software/releaseBrowse': {
     reward: op<ById>()(as<null>()),
     save: op<BulletinForm>()(as<{ id: number }>()),
-    pay: op<BulletinForm & Paying>()(as<PaymentStart>()),
-    shuaxin: op<ById & Paying>()(as<PaymentStart>()),
-    zhiding: op<ById & Paying>()(as<PaymentStart>()),
-    tuijian: op<ById & Paying>()(as<PaymentStart>()),
+    pay: op<BulletinForm & Paying>()(PaymentStartSchema),
+    shuaxin: op<ById & Paying>()(PaymentStartSchema),
+    zhiding: op<ById & Paying>()(PaymentStartSchema),
+    tuijian: op<ById & Paying>()(PaymentStartSchema),
   },
   '/api/software/handleSoftware': {
     getTop1: op<None>()(SoftwareList),
@@ -426,9 +354,9 @@ export const CONTRACT = {
   '/api/software/releaseSoftware': {
     reward: op<ById>()(as<null>()),
     save: op<SoftwareForm>()(as<{ id: number }>()),
-    pay: op<SoftwareForm & Paying>()(as<PaymentStart>()),
-    shuaxin: op<ById & Paying>()(as<PaymentStart>()),
-    zhiding: op<ById & Paying & { zt_status: Slot; zt_bg?: string }>()(as<PaymentStart>()),
+    pay: op<SoftwareForm & Paying>()(PaymentStartSchema),
+    shuaxin: op<ById & Paying>()(PaymentStartSchema),
+    zhiding: op<ById & Paying & { zt_status: Slot; zt_bg?: string }>()(PaymentStartSchema),
     grounding: op<ById>()(as<{ id: number; partner_end_time: Time }>()),
   },
   '/api/software/handleSeachs': {
@@ -465,7 +393,7 @@ export const CONTRACT = {
   },
   '/api/activity/upgrade': {
     /** type 1 trial, 2 senior */
-    '': op<{ type: number; pay_type: number }>()(as<PaymentStart>()),
+    '': op<{ type: number; pay_type: number }>()(PaymentStartSchema),
   },
   '/api/notice/news': {
     get: op<PageRequest & { tz_type: number }>()(NoticeList),
@@ -477,7 +405,7 @@ export const CONTRACT = {
   },
   '/api/full/handleOrder': {
     /** `release_data`: the ticked channels as JSON text (only their ids are read); `brief_name` is not read */
-    pay: op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }>()(as<PaymentStart>()),
+    pay: op<{ type: 1; target_id: Id; release_data: string; pay_type: number; brief_name?: string }>()(PaymentStartSchema),
     get: op<PageRequest>()(list(FullOrderSchema)),
   },
 } satisfies Record<string, Record<string, Entry>>

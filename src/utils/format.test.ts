@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { browserType, formatDate, getDateDiff, moneyType } from './format'
+import { browserType, formatDate, getDateDiff } from './format'
 import { msg } from './msg'
 import { setupTestApp, type TestApp } from '@/test/harness'
 
@@ -35,27 +35,6 @@ describe('formatDate', () => {
   })
 })
 
-describe('moneyType', () => {
-  it.each([
-    [1, '发布软件'],
-    [9, '领取快报红包'],
-    [17, '领取软件红包'],
-    ['23', '余额充值'],
-    [26, '口令充值'],
-    [30, '领取消费红包'],
-    [8, ''],
-    [24, ''],
-    [27, ''],
-    [99, ''],
-    ['abc', ''],
-  ])('%s → "%s"', (code, label) => {
-    expect(moneyType(code)).toBe(label)
-  })
-  it('labels exactly 24 codes', () => {
-    const labelled = Array.from({ length: 40 }, (_, i) => moneyType(i)).filter(Boolean)
-    expect(labelled).toHaveLength(24)
-  })
-})
 
 describe('browserType', () => {
   it.each([

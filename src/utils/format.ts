@@ -33,38 +33,6 @@ export function getDateDiff(time: number, now: number = serverNow()): string {
   return '刚刚'
 }
 
-const MONEY_TYPES: Record<number, string> = {
-  1: '发布软件',
-  2: '余额提现',
-  3: '提现失败',
-  4: '后台充值',
-  5: '刷新软件',
-  6: '推荐软件',
-  7: '团队分销奖励',
-  9: '领取快报红包',
-  10: '刷新快报',
-  11: '置顶快报',
-  14: '合伙人分红',
-  15: '发布快报',
-  17: '领取软件红包',
-  18: '队员活跃奖励领取',
-  19: '购买体验礼包',
-  20: '购买高级礼包',
-  21: '购买合伙人礼包',
-  22: '推荐快报',
-  23: '余额充值',
-  25: '游戏返利',
-  26: '口令充值',
-  28: '一级好友完成实名奖励',
-  29: '二级好友完成实名奖励',
-  30: '领取消费红包',
-}
-
-export function moneyType(type: unknown): string {
-  const code = Number(type)
-  return Number.isInteger(code) ? (MONEY_TYPES[code] ?? '') : ''
-}
-
 export function browserType(userAgent: string): 'wx' | 'other' {
   return userAgent.toLowerCase().includes('micromessenger') ? 'wx' : 'other'
 }

@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue'
 import { NETWORK_FAILURE, type Envelope } from './request'
-import { listOf } from './read'
 
 /** What the footer shows: more may come, the list ended, or it is empty. */
 export type ListStatus = 'loading' | 'nomore' | 'nodata'
@@ -120,7 +119,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
   const state = ref<ListState>('idle')
   const error = ref('')
   // without `items` the reply's `data` is the rows (D is T[])
-  const pick = options.items ?? ((e: Envelope<D>) => listOf(e as Envelope<readonly object[]>) as T[])
+  const pick = options.items ?? ((e: Envelope<D>) => (Array.isArray(e.data) ? e.data : []) as T[])
   const keyOf = options.key ?? idOf
   // every start-over opens a new generation; a reply of an older one is for a list no longer shown
   let generation = 0

@@ -64,22 +64,33 @@ export function oneOf<const T extends readonly number[]>(values: T, fallback: T[
   }, fallback)
 }
 
+// what a whole reply must be for its schema to read it (inside a record, anything reads)
+const shapes = new WeakMap<Reader, (value: unknown) => boolean>()
+
 /** A record of the named fields; others are left out. Anything but a record reads as all defaults. */
 export function record<E extends v.ObjectEntries>(entries: E) {
   const object = v.object(entries)
-  return field<v.InferInput<typeof object>, v.InferOutput<typeof object>>((x) => v.parse(object, isRecord(x) ? x : {}), v.parse(object, {}))
+  const schema = field<v.InferInput<typeof object>, v.InferOutput<typeof object>>((x) => v.parse(object, isRecord(x) ? x : {}), v.parse(object, {}))
+  shapes.set(schema, isRecord)
+  return schema
 }
 
 /** A list of `item`; anything but a list reads as empty, items that are no records are dropped. */
 export function list<S extends Reader>(item: S) {
-  return field<Wire<S>[], Parsed<S>[]>((x) => (Array.isArray(x) ? x.filter(isRecord).map((i) => v.parse(item, i)) : []), [])
+  const schema = field<Wire<S>[], Parsed<S>[]>((x) => (Array.isArray(x) ? x.filter(isRecord).map((i) => v.parse(item, i)) : []), [])
+  shapes.set(schema, Array.isArray)
+  return schema
 }
 
 /** A value passed as it came, for replies the contract does not read field by field (a bare number, null). */
 export const as = <T>() => v.custom<T>(() => true) as unknown as Reader<T, T>
 
-/** `value` read by `schema`; null when it cannot be read at all. */
+/**
+ * A whole reply's `data` read by `schema`; null when it cannot be read at all, which for a list or a
+ * record is anything of another shape (a detail that is no record shows nothing, not defaults).
+ */
 export function readWith<S extends Reader>(schema: S, value: unknown): Parsed<S> | null {
+  if (shapes.get(schema)?.(value) === false) return null
   const result = v.safeParse(schema, value)
   return result.success ? result.output : null
 }

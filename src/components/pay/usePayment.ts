@@ -31,7 +31,7 @@ import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { msg } from '@/utils/msg'
-import { isRecord, type Rec } from '@/utils/read'
+import { isRecord, type Rec } from '@/utils/schema'
 import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import { qrType, type PayId } from './methods'
 

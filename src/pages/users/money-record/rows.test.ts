@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { moneyRow, type MoneyRecord } from './rows'
+import { moneyRow } from './rows'
+import { MoneyRecordSchema } from '@/model/money'
+import { read } from '@/utils/schema'
 
-const rec = (over: Partial<MoneyRecord>): MoneyRecord => ({ type: 7, status: 1, money: 1, w_fee: 0, w_status: 0, w_remarks: '', r_status: 0, create_time: 0, ...over })
+// records as the contract reads them, wire values as another server may send them
+const rec = (over: Record<string, unknown>) => read(MoneyRecordSchema, { type: 7, status: 1, money: 1, w_fee: 0, w_status: 0, w_remarks: '', r_status: 0, create_time: 0, ...over })
 
 describe('money record rows', () => {
   it.each([
