@@ -75,10 +75,21 @@ describe('uploads', () => {
 describe('upload limits', () => {
   const DAY_MS = 86400_000
   const stored = (dir: string) => readdirSync(dir).filter((n) => !n.endsWith('.part'))
+  let dirs: string[] = []
+  /** An empty upload folder of this test's own, removed after it. */
+  const folder = (name: string) => {
+    const dir = join(tmpdir(), `varnelo-${name}-${process.pid}`)
+    rmSync(dir, { recursive: true, force: true })
+    dirs.push(dir)
+    return dir
+  }
+  afterEach(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+    dirs = []
+  })
 
   it('holds each user to a daily quota of files and of bytes, with a clear refusal and nothing stored past it', async () => {
-    const dir = join(tmpdir(), `varnelo-quota-${process.pid}`)
-    rmSync(dir, { recursive: true, force: true })
+    const dir = folder('quota')
     s = await testServer({ seed: true, uploadDir: dir, uploadFilesPerDay: 2, uploadBytesPerDay: 200 })
     const [demo, member] = [await demoToken(s), await tokenFor(s, '13900001001')]
     const png = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
@@ -93,8 +104,7 @@ describe('upload limits', () => {
   })
 
   it('streams an upload to disk as it comes, never holding it whole, and runs a few per user at once', async () => {
-    const dir = join(tmpdir(), `varnelo-stream-${process.pid}`)
-    rmSync(dir, { recursive: true, force: true })
+    const dir = folder('stream')
     s = await testServer({ seed: true, uploadDir: dir })
     const token = await demoToken(s)
     const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
@@ -132,8 +142,7 @@ describe('upload limits', () => {
   })
 
   it('removes the uploads no record refers to a day after they came, and keeps the rest', async () => {
-    const dir = join(tmpdir(), `varnelo-sweep-${process.pid}`)
-    rmSync(dir, { recursive: true, force: true })
+    const dir = folder('sweep')
     s = await testServer({ seed: true, uploadDir: dir })
     const token = await demoToken(s)
     const avatar = (await uploadPicture(s, '/api/upload/uploadAvatar', token)).data!.url
