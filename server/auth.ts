@@ -83,7 +83,11 @@ const dummyHashes = new Map<number, Promise<string>>()
 /** Same work as a real check, so an unknown phone answers no faster than a wrong password. */
 export async function burnPasswordCheck(password: string, n: number): Promise<void> {
   let dummy = dummyHashes.get(n)
-  if (!dummy) dummyHashes.set(n, (dummy = hashPassword('not-a-password', n)))
+  if (!dummy) {
+    dummyHashes.set(n, (dummy = hashPassword('not-a-password', n)))
+    // a hash turned away by a full queue must not stand for the dummy ever after
+    dummy.catch(() => dummyHashes.delete(n))
+  }
   await verifyPassword(password, await dummy)
 }
 
