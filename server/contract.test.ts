@@ -3,8 +3,16 @@
 // `@ts-expect-error` lines fail the typecheck when the contract stops catching them).
 import { describe, expect, it } from 'vitest'
 import { fail, int, ok, op } from './api'
+import { operations } from './routes'
+import { CONTRACT } from '../src/utils/contract'
 
 describe('operations declared against the wire contract', () => {
+  it('has a handler for every operation of the contract, and none for an operation it lacks', () => {
+    const declared = Object.entries(CONTRACT).flatMap(([path, actions]) => Object.keys(actions).map((action) => `${path} ${action}`))
+    const handled = operations.map((o) => `${o.path} ${o.action ?? ''}`)
+    expect(handled.toSorted()).toEqual(declared.toSorted())
+  })
+
   it('refuses a handler whose reply does not fit, and an action the contract lacks', () => {
     const declared = [
       op({

@@ -4,14 +4,13 @@
 // last look, so a turn starts when the place before it really freed up, not when someone looked.
 import type { Slot } from '../src/utils/contract'
 import type { Db } from './db'
+import { SlotStatus, SoftwareStatus } from '../src/model/software'
 
 export type { Slot }
 export const SLOTS: readonly Slot[] = [1, 2, 3, 4]
 
-export const QUEUED = 1
-export const SHOWING = 2
-export const ENDED = 3
-const LISTED = 2
+export const { QUEUED, SHOWING, ENDED } = SlotStatus
+const { LISTED } = SoftwareStatus
 
 /** A turn lasts seven days. */
 export const TURN_SECONDS = 7 * 86400

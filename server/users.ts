@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { ContactRecord, UserRecord } from '../src/utils/contract'
 import type { Db } from './db'
 import { yuan } from './money'
+import { UserStatus } from '../src/model/user'
 
 type Computed = `share${1 | 2 | 3 | 4 | 5 | 6}_num` | 'share1_yx_num' | 'share2_yx_num' | 'isLogin'
 
@@ -56,8 +57,7 @@ export function usersByPhoneDigits(db: Db, digits: string): DeskUser[] {
 }
 
 /** Account states: 1 is blocked, and every user reload sends the phone to the blocked-account screen. */
-export const USER_BLOCKED = 1
-export const USER_ACTIVE = 0
+export const { BLOCKED: USER_BLOCKED, ACTIVE: USER_ACTIVE } = UserStatus
 
 /** Blocks or unblocks; null when done, else why not (unknown user, already in that state). */
 export function setUserStatus(db: Db, id: number, blocked: boolean): string | null {

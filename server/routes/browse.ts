@@ -5,12 +5,13 @@ import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { pageOf } from '../paging'
 import { DELETED } from '../publish-checks'
+import { BulletinStatus } from '../../src/model/bulletin'
 
 const FEED = '/api/software/handleBrowse'
 const RELEASE = '/api/software/releaseBrowse'
 
 /** The only state readers see. */
-export const PUBLISHED = 1
+export const { PUBLISHED } = BulletinStatus
 
 /** A browse row: the record as sent, but its reward in fen and without the reader's and the clock's flags. */
 export type BrowseRow = Omit<BulletinRecord, 'price' | 'is_receive' | 'is_top' | 'isRecommend'> & { price_fen: number }

@@ -13,6 +13,7 @@ import { DELETED } from '../publish-checks'
 import { releaseConfig } from '../publishing'
 import { defineReviewKind } from '../review'
 import { LISTED } from './software'
+import { FullOrderStatus } from '../../src/model/full'
 
 const CATES = '/api/full/handleCates'
 const ORDER = '/api/full/handleOrder'
@@ -20,7 +21,7 @@ const ORDER = '/api/full/handleOrder'
 /** The order list's and the money record's word for these orders. */
 export const FULL_RELEASE_REMARK = '全量发布'
 const MAX_CHANNELS = 200
-const PROCESSED = 1
+const { PROCESSED } = FullOrderStatus
 
 type PlatformRow = Omit<PlatformRecord, 'support_cates'>
 

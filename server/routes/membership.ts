@@ -10,9 +10,9 @@ import { defineOrderKind, startPayment, type OrderRow } from '../payments'
 import { fillPool, percentOfFen, poolShareFen } from '../pool'
 import { toFen } from '../../src/utils/price'
 import { effectiveAgent, userById } from '../users'
+import { AgentLevel } from '../../src/model/user'
 
-export const TRIAL = 1
-export const SENIOR = 2
+export const { TRIAL, SENIOR } = AgentLevel
 const DAY = 86400
 const LEVELS = 6
 

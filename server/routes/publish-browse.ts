@@ -14,13 +14,12 @@ import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../p
 import { defineReviewKind } from '../review'
 import { TURN_SECONDS } from '../slots'
 import { bulletinRecord, PUBLISHED, type BrowseRow } from './browse'
+import { BulletinStatus } from '../../src/model/bulletin'
 
 const FEED = '/api/software/handleBrowse'
 const RELEASE = '/api/software/releaseBrowse'
 
-const UNPAID = 0
-const IN_REVIEW = 2
-const TAKEN_DOWN = 3
+const { UNPAID, IN_REVIEW, TAKEN_DOWN } = BulletinStatus
 
 function ownBulletin(ctx: UserContext<{ id?: Id }>): BrowseRow | undefined {
   const id = int(ctx.body, 'id')

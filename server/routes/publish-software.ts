@@ -15,14 +15,12 @@ import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../p
 import { defineReviewKind } from '../review'
 import { advanceSlots, busy, isSlot, placeTurn, QUEUED, queueLength, queuePlace, SLOTS, type Slot } from '../slots'
 import { LISTED, softwareRecord, type SoftwareRow } from './software'
+import { SoftwareStatus } from '../../src/model/software'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
 
-const UNPAID = 0
-const IN_REVIEW = 1
-const TAKEN_DOWN = 3
-const REJECTED = 4
+const { UNPAID, IN_REVIEW, TAKEN_DOWN, REJECTED } = SoftwareStatus
 
 /** The caller's own listing, never a deleted one. */
 function ownListing(ctx: UserContext<{ id?: Id }>): SoftwareRow | undefined {

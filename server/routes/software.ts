@@ -8,16 +8,15 @@ import { pageOf } from '../paging'
 import { DELETED } from '../publish-checks'
 import { advanceSlots } from '../slots'
 import { bulletinRecords, PUBLISHED, takenIds, type BrowseRow } from './browse'
+import { SlotStatus, SoftwareStatus } from '../../src/model/software'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
 const SEARCH = '/api/software/handleSeachs'
 
 /** The only state that others see. */
-export const LISTED = 2
-/** Slot state "showing". */
-export const SHOWING = 2
-const ENDED = 3
+export const { LISTED } = SoftwareStatus
+const { SHOWING, ENDED } = SlotStatus
 const DAY = 86400
 /** Days start at midnight China time, whatever the server's zone. */
 const ZONE_OFFSET = 8 * 3600

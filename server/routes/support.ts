@@ -4,11 +4,10 @@ import { fail, int, ok, op } from '../api'
 import { pageOf } from '../paging'
 import { chars } from '../publish-checks'
 import { defineReviewKind } from '../review'
+import { ApplicationStatus } from '../../src/model/team'
 
 const MAX_ADVANTAGE = 1000
-const PENDING = 0
-const APPROVED = 1
-const REFUSED = 2
+const { IN_REVIEW: PENDING, APPROVED, REFUSED } = ApplicationStatus
 
 export const supportReview = defineReviewKind({
   kind: 'support',

@@ -4,13 +4,12 @@ import { fail, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { effectiveAgent, teamCounts, userById, type UserRow } from '../users'
+import { TaskStatus } from '../../src/model/reward'
 
 /** A reward_tasks row: the task as sent but for the reader's progress, its rewards in fen. */
 type TaskRow = Pick<TaskRecord, 'id' | 'task_type' | 'icon' | 'title' | 'share_num' | 'bise'> & { h_reward_fen: number; l_reward_fen: number }
 
-export const TASK_OPEN = 0
-export const TASK_CLAIMED = 1
-export const TASK_CLAIMABLE = 2
+export const { OPEN: TASK_OPEN, CLAIMED: TASK_CLAIMED, CLAIMABLE: TASK_CLAIMABLE } = TaskStatus
 
 const progress = (task: TaskRow, counts: number[]) => (task.task_type === 1 ? counts[0] : counts.reduce((a, b) => a + b, 0))
 
