@@ -6,7 +6,7 @@ import type { RequestRecord } from '../src/utils/sign'
 import type { ReleasePrice } from '../src/utils/contract'
 import { memberPrice, toFen } from '../src/utils/price'
 import { configRecord } from './configs'
-import { fileKouling } from './routes/wallet'
+import { fileKouling } from './domain/wallet'
 import { ledgerFen, seededPerTest, tokenFor } from './testing'
 
 const RELEASE_SOFTWARE = '/api/software/releaseSoftware'

@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Settings } from './options'
-import { page } from './sandbox'
+import { page } from './sandbox-page'
 import { machineNames } from './security'
 
 /** The header scripts present the key in. */

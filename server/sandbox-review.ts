@@ -5,7 +5,7 @@ import type { Reply } from './api'
 import type { Db } from './db'
 import { reviewKind, reviewKinds, type ReviewItem, type ReviewResult } from './review'
 import { faultRows, type FaultRow } from './faults'
-import { esc, page } from './sandbox'
+import { esc, page } from './sandbox-page'
 import { setUserStatus, USER_BLOCKED, usersByPhoneDigits } from './users'
 
 const KEY = /^[A-Za-z0-9_-]{1,40}$/

@@ -1,6 +1,5 @@
 // Local stand-ins for the SMS gateway and the payment providers. Off with SANDBOX=0.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
@@ -9,47 +8,9 @@ import type { Settings } from './options'
 import { orderByNumber, orderTitle, PayMethod, settleOrder, type OrderRow } from './payments'
 import { mountReviewDesk } from './sandbox-review'
 import { cashierParents } from './security'
+import { esc, page } from './sandbox-page'
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/
-
-export const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
-
-const STYLE = `
-  body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
-  header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
-  main{padding:16px}
-  .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:12px}
-  .amount{font-size:32px;font-weight:600;text-align:center;margin:8px 0}
-  .muted{color:#888;font-size:13px}
-  button{display:block;width:100%;border:0;border-radius:22px;padding:11px;font-size:16px;margin-top:12px}
-  .primary{background:#1677ff;color:#fff}.plain{background:#e8e8e8;color:#333}
-  .code{font-size:22px;font-weight:600;letter-spacing:3px;color:#1677ff}
-  .ok{color:#12a150;text-align:center;font-size:18px}
-`
-
-/** `parents`: who may frame the page (the cashier); every other sandbox page stands alone. */
-export function page(reply: FastifyReply, title: string, body: string, script = '', parents: string[] = []): FastifyReply {
-  const nonce = randomBytes(12).toString('base64')
-  if (parents.length === 1 && parents[0] === "'self'") reply.header('x-frame-options', 'SAMEORIGIN')
-  else if (parents.length) reply.removeHeader('x-frame-options')
-  return reply
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:; ` +
-        `base-uri 'none'; form-action 'none'; frame-ancestors ${parents.length ? parents.join(' ') : "'none'"}`,
-    )
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${esc(title)}</title><link rel="icon" href="/sandbox/favicon.ico"><style>${STYLE}</style></head>` +
-        `<body><header>${esc(title)}</header><main>${body}</main>` +
-        (script ? `<script nonce="${nonce}">${script}</script>` : '') +
-        `</body></html>`,
-    )
-}
 
 const ICON = readFileSync(fileURLToPath(new URL('./media/app-icon.png', import.meta.url)))
 /** The app's icon, for the sandbox pages and a browser's /favicon.ico. */

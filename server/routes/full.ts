@@ -12,7 +12,7 @@ import { defineOrderKind, PayMethod, startPayment } from '../payments'
 import { DELETED } from '../publish-checks'
 import { releaseConfig } from '../publishing'
 import { defineReviewKind } from '../review'
-import { LISTED } from './software'
+import { LISTED } from '../domain/software'
 import { FullOrderStatus } from '../../src/model/full'
 
 const CATES = '/api/full/handleCates'

@@ -6,7 +6,7 @@ import { yuan } from '../money'
 import { pageOf } from '../paging'
 import { openPeriod, type PeriodRow } from '../pool'
 import type { UserRow } from '../users'
-import { LISTED, softwareRecord, type SoftwareRow } from './software'
+import { LISTED, softwareRecord, type SoftwareRow } from '../domain/software'
 
 export const SHOWCASE_SECONDS = 3 * 86400
 

@@ -14,7 +14,7 @@ import { DELETED, isPictureAddress, readSoftware, type SoftwareContent } from '.
 import { draftOperations, memberFen, releaseConfig, type DraftStore } from '../publishing'
 import { defineReviewKind } from '../review'
 import { advanceSlots, busy, isSlot, placeTurn, QUEUED, queueLength, queuePlace, SLOTS, type Slot } from '../slots'
-import { LISTED, softwareRecord, type SoftwareRow } from './software'
+import { LISTED, softwareRecord, type SoftwareRow } from '../domain/software'
 import { SoftwareStatus } from '../../src/model/software'
 
 const SOFTWARE = '/api/software/handleSoftware'

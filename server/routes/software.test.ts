@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoToken, testServer, type TestServer } from '../testing'
 import { SLOT_CAPACITY, showingCount } from '../slots'
-import { startOfDay } from './software'
+import { startOfDay } from '../domain/software'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'

@@ -8,76 +8,15 @@ import { pageOf } from '../paging'
 import { DELETED } from '../publish-checks'
 import { advanceSlots } from '../slots'
 import { bulletinRecords, PUBLISHED, takenIds, type BrowseRow } from './browse'
-import { SlotStatus, SoftwareStatus } from '../../src/model/software'
+import { LISTED, SHOWING, softwareRecord, startOfDay, type SoftwareRow } from '../domain/software'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
 const SEARCH = '/api/software/handleSeachs'
 
-/** The only state that others see. */
-export const { LISTED } = SoftwareStatus
-const { SHOWING, ENDED } = SlotStatus
-const DAY = 86400
-/** Days start at midnight China time, whatever the server's zone. */
-const ZONE_OFFSET = 8 * 3600
-
-/** A software row: the record as sent, but its red packet in fen and its listing time kept. */
-export type SoftwareRow = Omit<SoftwareRecord, 'red_money' | 'is_receive'> & { red_money_fen: number; list_time: number }
-
-
 /** Which slot each promoted list shows: the carousel is slot 1, the home grid slot 3. */
 export const SLOT_OF_LIST = { getTop3: 1, getTop2: 2, getTop1: 3, getTop4: 4 } as const satisfies Record<string, Slot>
-
-/** A slot's state as replies report it: a showing slot whose end has passed has ended. */
-export function slotState(status: number, end: number, now: number): number {
-  return status === SHOWING && end <= now ? ENDED : status
-}
-
-/** A listing as every list and detail reply hands it out; `reader` decides `is_receive`. */
-export function softwareRecord(
-  db: Db,
-  row: SoftwareRow,
-  reader: number | null,
-  now: number,
-  received = reader !== null && db.prepare(`SELECT 1 FROM software_rewards WHERE software_id = ? AND uid = ?`).get(row.id, reader) !== undefined,
-): SoftwareRecord {
-  return {
-    id: row.id,
-    uid: row.uid,
-    cate_id: row.cate_id,
-    name: row.name,
-    label: row.label,
-    img: row.img,
-    brief: row.brief,
-    href: row.href,
-    code: row.code,
-    steps: row.steps,
-    status: row.status,
-    bohui_rewards: row.bohui_rewards,
-    create_time: row.create_time,
-    release_time: row.release_time,
-    browse_num: row.browse_num,
-    red_nums: row.red_nums,
-    red_money: yuan(row.red_money_fen),
-    is_receive: received ? row.id : 0,
-    zt_status1: slotState(row.zt_status1, row.zt_time1, now),
-    zt_status2: slotState(row.zt_status2, row.zt_time2, now),
-    zt_status3: slotState(row.zt_status3, row.zt_time3, now),
-    zt_status4: slotState(row.zt_status4, row.zt_time4, now),
-    zt_time1: row.zt_time1,
-    zt_time2: row.zt_time2,
-    zt_time3: row.zt_time3,
-    zt_time4: row.zt_time4,
-    zt_bg1: row.zt_bg1,
-    is_partner: row.is_partner,
-    partner_end_time: row.partner_end_time,
-  }
-}
-
-/** Unix seconds of the midnight (China time) that starts the day holding `now`. */
-export function startOfDay(now: number): number {
-  return Math.floor((now + ZONE_OFFSET) / DAY) * DAY - ZONE_OFFSET
-}
+const DAY = 86400
 
 /** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally. */
 export function containsPattern(text: string): string {

@@ -2,7 +2,7 @@
 // yesterday, every promotion slot showing, red packets to claim, and the demo user's own listings in
 // every state. Times are laid out relative to the seeding moment, nothing is random.
 import { changeBalance, MoneyType } from '../money'
-import { startOfDay, type SoftwareRow } from '../routes/software'
+import { startOfDay, type SoftwareRow } from '../domain/software'
 import { DEMO_PHONE } from './accounts'
 import type { SeedModule } from './index'
 

@@ -4,7 +4,7 @@
 import { configRecord } from '../configs'
 import type { Db } from '../db'
 import { changeBalance, feeFen, MoneyType } from '../money'
-import { fileKouling, fileWithdrawal, koulingReview, withdrawalReview } from '../routes/wallet'
+import { fileKouling, fileWithdrawal, koulingReview, withdrawalReview } from '../domain/wallet'
 import { DEMO_PHONE } from './accounts'
 import type { SeedModule } from './index'
 
