@@ -4,30 +4,30 @@ import { NETWORK_FAILURE, type Envelope } from './request'
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
 const rows = (n: number, from = 0) => items(n, from).map((id) => ({ id }))
-const state = (page: number, status: PageState<number>['status'], list: number[] = []): PageState<number> => ({ page, status, list })
+const state = (page: number, ended: PageState<number>['state'], list: number[] = []): PageState<number> => ({ page, state: ended, list })
 
 describe('applyPage', () => {
   it.each([
-    ['empty first page', state(1, 'loading'), 0, {}, state(1, 'nodata')],
-    ['short first page ends the list', state(1, 'loading'), 5, {}, state(2, 'nomore', items(5))],
-    ['full first page keeps loading', state(1, 'loading'), 20, {}, state(2, 'loading', items(20))],
-    ['threshold 15 with 15 items', state(1, 'loading'), 15, { threshold: 15 }, state(2, 'loading', items(15))],
-    ['empty later page ends the list and keeps items', state(3, 'loading', items(40)), 0, {}, state(3, 'nomore', items(40))],
-    ['later page appends', state(2, 'loading', items(20)), 3, {}, state(3, 'loading', [...items(20), ...items(3)])],
-    ['refresh keeps an ended status on a full page', state(1, 'nomore', items(25)), 20, {}, state(2, 'nomore', items(20))],
-    ['always-append screens append to page 1', state(1, 'loading', [99]), 20, { append: true }, state(2, 'loading', [99, ...items(20)])],
+    ['empty first page', state(1, 'idle'), 0, {}, state(1, 'empty')],
+    ['short first page ends the list', state(1, 'idle'), 5, {}, state(2, 'done', items(5))],
+    ['full first page keeps loading', state(1, 'idle'), 20, {}, state(2, 'idle', items(20))],
+    ['threshold 15 with 15 items', state(1, 'idle'), 15, { threshold: 15 }, state(2, 'idle', items(15))],
+    ['empty later page ends the list and keeps items', state(3, 'idle', items(40)), 0, {}, state(3, 'done', items(40))],
+    ['later page appends', state(2, 'idle', items(20)), 3, {}, state(3, 'idle', [...items(20), ...items(3)])],
+    ['refresh keeps an ended status on a full page', state(1, 'done', items(25)), 20, {}, state(2, 'done', items(20))],
+    ['always-append screens append to page 1', state(1, 'idle', [99]), 20, { append: true }, state(2, 'idle', [99, ...items(20)])],
   ])('%s', (_name, before, count, rules, after) => {
     const envelope = { code: 1, data: items(count) }
     expect(applyPage(before, envelope, items(count), { ...DEFAULT_RULES, ...rules })).toEqual(after)
   })
 
   it('ignores a failed reply when code 1 is required, and not otherwise', () => {
-    const before = state(1, 'loading')
+    const before = state(1, 'idle')
     expect(applyPage(before, { code: 0, data: [] }, [], DEFAULT_RULES)).toBe(before)
-    expect(applyPage(before, { code: 0, data: [] }, [], { ...DEFAULT_RULES, requireCode: false }).status).toBe('nodata')
+    expect(applyPage(before, { code: 0, data: [] }, [], { ...DEFAULT_RULES, requireCode: false }).state).toBe('empty')
     // lists that take any reply holding a list still ignore one without
     const anyList = { ...DEFAULT_RULES, requireCode: false, requireList: true }
-    expect(applyPage(before, { code: 0, data: [] }, [], anyList).status).toBe('nodata')
+    expect(applyPage(before, { code: 0, data: [] }, [], anyList).state).toBe('empty')
     expect(applyPage(before, { code: 0, data: null }, [], anyList)).toBe(before)
   })
 })
@@ -48,25 +48,29 @@ describe('usePagedList', () => {
     await list.load()
     await list.load()
     expect(list.list.value).toHaveLength(50)
-    expect(list.status.value).toBe('loading')
+    expect(list.state.value).toBe('idle')
     await list.load()
-    expect(list.status.value).toBe('nomore')
+    expect(list.state.value).toBe('done')
     await list.load()
     expect(asked.map(([p]) => p)).toEqual([1, 2, 3, 3])
     await list.refresh()
     expect(asked.at(-1)).toEqual([1, 40])
     expect(list.list.value).toHaveLength(40)
-    expect(list.status.value).toBe('nomore')
+    expect(list.state.value).toBe('done')
     expect(replies).toHaveLength(5)
   })
 
-  it('resets the status on refresh when told to', async () => {
-    const list = usePagedList<{ id: number }>({ refreshResets: true, fetch: async () => ({ code: 1, data: rows(3) }) })
+  it.each([
+    [true, 'loading'],
+    [false, 'done'],
+  ] as const)('an ended list refreshed with refreshResets %s shows %s while page 1 is out', async (refreshResets, during) => {
+    const list = usePagedList<{ id: number }>({ refreshResets, fetch: async () => ({ code: 1, data: rows(3) }) })
     await list.load()
-    expect(list.status.value).toBe('nomore')
+    expect(list.state.value).toBe('done')
     const pending = list.refresh()
-    expect(list.status.value).toBe('loading')
+    expect(list.state.value).toBe(during)
     await pending
+    expect(list.state.value).toBe('done')
   })
 })
 
@@ -116,7 +120,7 @@ describe('usePagedList requests and replies', () => {
         await answer(0, full(0))
         void l.load()
         await answer(1, lost)
-        expect([l.state.value, l.error.value, l.status.value]).toEqual(['error', '网络异常，请稍后重试', 'loading'])
+        expect([l.state.value, l.error.value]).toEqual(['error', '网络异常，请稍后重试'])
         void l.load()
         await answer(2, { code: 1, data: rows(5, 20) })
       },
@@ -177,7 +181,7 @@ describe('rows removed before the next page', () => {
     await l.load()
     const want = items(25).filter((id) => !deleted.includes(id))
     expect(l.list.value.map((r) => r.id)).toEqual(want)
-    expect(l.status.value).toBe('nomore')
+    expect(l.state.value).toBe('done')
   })
 
   it('an updated row keeps its change when a later page delivers it again', async () => {
@@ -197,7 +201,7 @@ describe('rows removed before the next page', () => {
     const l = usePagedList<{ id: number }>({ fetch: async () => ({ code: 1, data: rows(2) }) })
     await l.load()
     l.remove(() => true)
-    expect([l.list.value, l.status.value]).toEqual([[], 'nodata'])
+    expect([l.list.value, l.state.value]).toEqual([[], 'empty'])
   })
 })
 

@@ -1,15 +1,19 @@
 import { ref, type Ref } from 'vue'
 import { NETWORK_FAILURE, type Envelope } from './request'
 
-/** What the footer shows: more may come, the list ended, or it is empty. */
-export type ListStatus = 'loading' | 'nomore' | 'nodata'
+/**
+ * Where a list or a one-shot load stands: `idle` more may come and nothing is out, `loading` a
+ * request is out, `done` it ended (or loaded) holding rows, `empty` it ended with none, `error` the
+ * last request got no reply. A list that ended stays `done` or `empty` while it asks again.
+ */
+export type ListState = 'idle' | 'loading' | 'done' | 'empty' | 'error'
 
-/** Where the list's requests stand: nothing out, a page out, ended, or the last page got no reply. */
-export type ListState = 'idle' | 'loading' | 'done' | 'error'
+/** Where the paging itself stands: more may come, it ended with rows, or with none. */
+export type PagingState = Extract<ListState, 'idle' | 'done' | 'empty'>
 
 export interface PageState<T> {
   page: number
-  status: ListStatus
+  state: PagingState
   list: T[]
 }
 
@@ -30,20 +34,20 @@ export const DEFAULT_RULES: PagingRules = { size: 20, threshold: 20, requireCode
 
 /**
  * One reply applied to the list state; returns the next state. `fresh` are the reply's items not
- * shown yet (all of them unless a page is asked again after rows were removed); the status follows
- * the whole reply.
+ * shown yet (all of them unless a page is asked again after rows were removed); whether the list
+ * ended follows the whole reply.
  */
 export function applyPage<T>(state: PageState<T>, envelope: Envelope<unknown>, items: T[], rules: PagingRules, fresh: T[] = items): PageState<T> {
   if (rules.requireCode && envelope.code !== 1) return state
   if (rules.requireList && !Array.isArray(envelope.data)) return state
-  let { status } = state
+  let ended = state.state
   const { page } = state
   const again = fresh !== items
-  if (page === 1 && items.length === 0 && (!again || state.list.length === 0)) return { ...state, status: 'nodata' }
-  if (page === 1 && items.length < rules.threshold) status = 'nomore'
-  if (items.length === 0) return { ...state, status: 'nomore' }
+  if (page === 1 && items.length === 0 && (!again || state.list.length === 0)) return { ...state, state: 'empty' }
+  if (page === 1 && items.length < rules.threshold) ended = 'done'
+  if (items.length === 0) return { ...state, state: 'done' }
   const list = page === 1 && !rules.append && !again ? items : [...state.list, ...fresh]
-  return { page: page + 1, status, list }
+  return { page: page + 1, state: ended, list }
 }
 
 /**
@@ -62,9 +66,9 @@ export interface PagedListOptions<T, D = T[]> extends Partial<PagingRules> {
   items?: (envelope: Envelope<D>) => T[]
   /** What tells two rows apart across pages; by default a record's `id`. */
   key?: (row: T) => unknown
-  /** `refresh()` shows "loading" again before its reply. */
+  /** `refresh()` counts the list as not ended again before its reply (its footer shows loading). */
   refreshResets?: boolean
-  /** `restart()` shows "loading" again before its reply (otherwise the footer keeps its state). */
+  /** `restart()` counts the list as not ended again before its reply (otherwise the footer keeps its state). */
   restartResets?: boolean
   /** Runs when a reply for the list shown arrives (e.g. to stop the pull-down indicator). */
   onReply?: (envelope: Envelope<D>) => void
@@ -74,12 +78,11 @@ export interface PagedList<T> {
   /** The rows shown (a virtual list renders the ones on screen); complete when its `load()` resolves. */
   list: Ref<T[]>
   page: Ref<number>
-  status: Ref<ListStatus>
   state: Ref<ListState>
   /** The message of the last failure, '' after a reply. */
   error: Ref<string>
   /**
-   * Loads the page that `page` names, whatever the status (reach-bottom asks again after the end).
+   * Loads the page that `page` names, even after the end (reach-bottom asks again there).
    * While that page is out, a second call shares its request instead of sending another.
    */
   load(): Promise<Envelope>
@@ -115,8 +118,9 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
   }
   const list = ref([]) as Ref<T[]>
   const page = ref(1)
-  const status = ref<ListStatus>('loading')
   const state = ref<ListState>('idle')
+  /** Whether the pages so far ended the list; `state` shows it whenever no request is out or failed. */
+  let ended: PagingState = 'idle'
   const error = ref('')
   // without `items` the reply's `data` is the rows (D is T[])
   const pick = options.items ?? ((e: Envelope<D>) => (Array.isArray(e.data) ? e.data : []) as T[])
@@ -145,7 +149,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     const items = pick(envelope as Envelope<D>)
     const again = asked !== page.value
     const fresh = again || gone.size > 0 ? unseen(items, again ? skip : 0) : items
-    const next = applyPage({ page: asked, status: status.value, list: rows }, envelope, items, rules, fresh)
+    const next = applyPage({ page: asked, state: ended, list: rows }, envelope, items, rules, fresh)
     if (next.list !== rows) {
       rows = next.list
       list.value = rows
@@ -154,8 +158,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     // a page that landed brings the list level with the server's pages again
     if (next.page !== asked) removed = 0
     page.value = next.page
-    status.value = next.status
-    state.value = next.status === 'loading' ? 'idle' : 'done'
+    ended = next.state
+    state.value = ended
     return envelope
   }
 
@@ -168,7 +172,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
 
   function load(): Promise<Envelope> {
     if (pending && pending.generation === generation && pending.page === page.value) return pending.reply
-    state.value = 'loading'
+    // a list that ended keeps saying so while it asks again
+    state.value = ended === 'idle' ? 'loading' : ended
     // after removals the next unseen row may sit on an earlier page than `page`
     const at = page.value > 1 && removed > 0 ? resumeAt(page.value, rules.size, removed) : { page: page.value, skip: 0 }
     const reply = send(at.page, generation, at.skip)
@@ -183,7 +188,10 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     removed += out.length
     rows = rows.filter((r) => !match(r))
     list.value = list.value.filter((r) => !match(r))
-    if (rows.length === 0 && status.value === 'nomore') status.value = 'nodata'
+    if (rows.length === 0 && ended === 'done') {
+      ended = 'empty'
+      if (state.value === 'done') state.value = 'empty'
+    }
   }
 
   function update(match: (row: T) => boolean, patch: Partial<T> | ((row: T) => Partial<T>)): void {
@@ -203,13 +211,12 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
       rows = []
       list.value = []
     }
-    if (resets) status.value = 'loading'
+    if (resets) ended = 'idle'
   }
 
   return {
     list,
     page,
-    status,
     state,
     error,
     load,

@@ -9,14 +9,16 @@ beforeEach(() => {
 
 describe('ListFooter', () => {
   it.each([
-    ['a page got no reply', { state: 'error', status: 'loading', len: 20 }, '加载失败，点击重试', true],
-    ['a failed first page of an empty list', { state: 'error', status: 'loading', len: 0 }, '加载失败，点击重试', true],
-    ['a page is out', { state: 'loading', status: 'loading', len: 20 }, '', false],
+    ['a page got no reply', { state: 'error', len: 20 }, '加载失败，点击重试', true],
+    ['a failed first page of an empty list', { state: 'error', len: 0 }, '加载失败，点击重试', true],
+    ['a page is out', { state: 'loading', len: 20 }, '', false],
     // the ball says a page is on its way; with none out it would spin for nothing
-    ['more may come and nothing is out', { state: 'idle', status: 'loading', len: 20 }, '', false],
-    ['the list ended', { state: 'done', status: 'nomore', len: 20 }, '没有更多记录了', false],
-    ['the end text is not allowed', { state: 'done', status: 'nomore', len: 20, isShow: false }, '', false],
-    ['an empty list offering a release', { state: 'done', status: 'nodata', len: 0, go: true }, '发布软件', false],
+    ['more may come and nothing is out', { state: 'idle', len: 20 }, '', false],
+    ['the list ended', { state: 'done', len: 20 }, '没有更多记录了', false],
+    ['a short list ended', { state: 'done', len: 19 }, '', false],
+    ['the end text is not allowed', { state: 'done', len: 20, isShow: false }, '', false],
+    ['an empty list offering a release', { state: 'empty', len: 0, go: true }, '发布软件', false],
+    ['an empty list', { state: 'empty', len: 0 }, '数据空空', false],
   ])('shows the right footer when %s', async (_name, props, text, retry) => {
     const w = mountWidget(ListFooter, app, props)
     expect(w.text()).toBe(text)

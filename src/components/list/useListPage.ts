@@ -80,7 +80,7 @@ export function useListPage<T, D>(options: ListPageOptions<T, D>): PagedList<T> 
       paged.remove(match)
       // rows taken out may leave the end in view with more to come, where no reach-bottom follows
       void nextTick(() => {
-        if (paged.state.value === 'idle' && paged.status.value === 'loading' && endShown() && active()) void list.load()
+        if (paged.state.value === 'idle' && endShown() && active()) void list.load()
       })
     },
   }

@@ -2,10 +2,10 @@
 // `idle` before and after a refusal, `loading` while its request is out, `done` once a reply was
 // applied, `error` when no reply came, where the screen shows the retry footer:
 //   const periods = useResource({ fetch: () => shareRecords({ page: 1, size: 2, action: 'record' }), initial: [] })
-//   <ListFooter :state="periods.state.value" :status="periods.status.value" :len="periods.data.value.length" @retry="periods.load()" />
+//   <ListFooter :state="periods.state.value" :len="periods.data.value.length" @retry="periods.load()" />
 import { ref, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/nav'
-import type { ListState, ListStatus } from '@/utils/paged'
+import type { ListState } from '@/utils/paged'
 import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 
 /** A screen's load query. */
@@ -25,8 +25,6 @@ export interface ResourceOptions<T, D> {
 export interface Resource<T, D = unknown> {
   data: Ref<T>
   state: Ref<ListState>
-  /** For the list footer: "loading" until a reply was applied, then "nomore". */
-  status: Ref<ListStatus>
   /** The message of the last failure, '' after a reply. */
   error: Ref<string>
   /** Asks again (with the load query); a call while the request is out shares it. */
@@ -40,7 +38,7 @@ export function useResource<T, D>(options: ResourceOptions<T, D> & { read: (enve
 export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D> {
   const data = ref(options.initial) as Ref<T>
   const state = ref<ListState>('idle')
-  const status = ref<ListStatus>('loading')
+  let loaded = false
   const error = ref('')
   const read = options.read ?? ((e: Envelope<D>) => e.data as unknown as T | undefined)
   let query: PageQuery = {}
@@ -58,11 +56,11 @@ export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D
     const value = envelope.code === 1 ? read(envelope) : undefined
     // a refusal keeps what is shown and its footer, as a refused list page does
     if (value === undefined) {
-      state.value = status.value === 'nomore' ? 'done' : 'idle'
+      state.value = loaded ? 'done' : 'idle'
       return envelope
     }
     data.value = value
-    status.value = 'nomore'
+    loaded = true
     state.value = 'done'
     return envelope
   }
@@ -81,5 +79,5 @@ export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D
     onPageLoad((q) => void (query = q))
     onPageShow(() => void load())
   }
-  return { data, state, status, error, load }
+  return { data, state, error, load }
 }

@@ -6,3 +6,9 @@
  * (component tests; the virtual window has tests of its own that give it a layout).
  */
 export const virtualWindow = { overscan: 6, estimate: 100, first: 4, plain: false }
+
+/** A row's identity where the screen names none: its record's `id`, else its place. */
+export function rowKey(item: unknown, index: number): string | number {
+  const id = (item as { id?: unknown } | null)?.id
+  return typeof id === 'string' || typeof id === 'number' ? `${id}` : `@${index}`
+}
