@@ -1,7 +1,7 @@
 // npm run bench: how fast the first screen, a long feed and the server are, against plain baselines.
 // Everything runs on this machine: the stand-in server, a static copy of the first screen, a bare
 // Fastify and Debian's Chromium. Traffic goes to 127.0.0.1 only, bounded in count and time.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
@@ -267,6 +267,8 @@ async function longFeed(browser: Browser) {
     home.locator('.page__body').evaluate(async (el) => {
       el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
       await new Promise((r) => requestAnimationFrame(r))
+      // when the finger reached the end: the append is timed from here too
+      ;(window as unknown as { __end: number }).__end = performance.now()
       el.scrollTo(0, el.scrollHeight)
     })
   for (let i = 0; i < 150; i++) {
@@ -348,15 +350,16 @@ async function longFeed(browser: Browser) {
   // appending a page: from its reply's arrival to the first frame that shows the list longer. The
   // page itself notes when the list grew (a round trip to this script would add its own time and a frame)
   const appends: number[] = []
+  const fromEnd: number[] = []
   for (let i = 0; i < 4 * RUNS && appends.length < RUNS; i++) {
     const before = await count()
     await page.evaluate((before) => {
       performance.clearResourceTimings()
-      const w = window as unknown as { __append?: Promise<number>; __stopAppend?: () => void }
+      const w = window as unknown as { __append?: Promise<[number, number]>; __stopAppend?: () => void; __end: number }
       w.__stopAppend?.()
       const lists = document.querySelectorAll('section.page[data-route="/pages/index/index"] .virtual-rows')
       const list = lists[lists.length - 1]
-      w.__append = new Promise<number>((resolve) => {
+      w.__append = new Promise<[number, number]>((resolve) => {
         const mo = new MutationObserver(() => {
           if (Number(list.getAttribute('data-rows')) <= before) return
           mo.disconnect()
@@ -364,7 +367,7 @@ async function longFeed(browser: Browser) {
             setTimeout(() => {
               const shown = performance.now()
               const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/software/handleBrowse')).pop() as PerformanceResourceTiming | undefined
-              resolve(reply ? shown - reply.responseEnd : NaN)
+              resolve([reply ? shown - reply.responseEnd : NaN, shown - w.__end])
             }),
           )
         })
@@ -375,10 +378,13 @@ async function longFeed(browser: Browser) {
     await toEnd()
     // waited on in the page: a poll every frame would add its own work to the frames measured
     const ms = await page.evaluate(() =>
-      Promise.race([(window as unknown as { __append: Promise<number> }).__append, new Promise<null>((r) => setTimeout(() => r(null), 4000))]),
+      Promise.race([(window as unknown as { __append: Promise<[number, number]> }).__append, new Promise<null>((r) => setTimeout(() => r(null), 4000))]),
     )
     // a finger that missed the end tries again
-    if (ms !== null) appends.push(ms)
+    if (ms !== null) {
+      appends.push(ms[0])
+      fromEnd.push(ms[1])
+    }
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -389,12 +395,115 @@ async function longFeed(browser: Browser) {
     tap: median(taps),
     back: median(backs),
     append: median(appends),
+    appendFromEnd: median(fromEnd),
     elements: elementsAt1000,
     elements20: elementsAt20,
     frame: median(frames),
     frame95: sorted[Math.floor(sorted.length * 0.95)],
     heapMb: heap.usedSize / 1048576,
   }
+}
+
+// ---- taps to the most used screens ----------------------------------------------------------------
+
+interface TapCase {
+  name: string
+  /** The caller's address, opened signed in. */
+  from: string
+  /** What stands on the caller once it is ready. */
+  ready: string
+  /** Taps before the measured one (a menu to open). */
+  before?: (top: Locator) => Locator[]
+  tap: (top: Locator) => Locator
+  /** The route of the screen the tap shows. */
+  to: string
+}
+
+const menu = (label: string) => (top: Locator) => top.locator(`[data-test="menu-${label}"]`)
+const money = (name: string) => (top: Locator) => top.locator('[data-test="user-money"]').getByRole('button', { name })
+const MINE = { from: '/#/pages/users/index', ready: '[data-test="user-money"]' }
+const HOME = { from: '/', ready: '.browse-item' }
+const TAPS: TapCase[] = [
+  { name: 'home → bulletin detail', ...HOME, tap: (top) => top.locator('.browse-item').first(), to: '/pages/browse/detail/detail' },
+  { name: 'home → software detail', ...HOME, tap: (top) => top.locator('.navs-tile').first(), to: '/pages/index/detail/detail' },
+  { name: 'home → search', ...HOME, tap: (top) => top.locator('[data-test="search-bar"]'), to: '/pages/index/seach/seach' },
+  { name: 'home → red-packet tab', ...HOME, tap: (top) => top.page().getByRole('tab', { name: '红包' }), to: '/pages/reds/index' },
+  { name: 'publish → bulletin form', ...HOME, before: (top) => [top.getByRole('button', { name: '发布' })], tap: (top) => top.locator('.block-fabu__button').nth(1), to: '/pages/release/browse/browse' },
+  { name: 'Mine → recharge', ...MINE, tap: money('充值'), to: '/pages/users/recharge/recharge' },
+  { name: 'Mine → withdrawal', ...MINE, tap: money('提现'), to: '/pages/users/withdrawal/withdrawal' },
+  { name: 'Mine → my bulletins', ...MINE, tap: menu('我的快报'), to: '/pages/users/my-article/my-article' },
+  { name: 'Mine → team', ...MINE, tap: menu('我的团队'), to: '/pages/activity/share/share' },
+  { name: 'Mine → notices', ...MINE, tap: (top) => top.locator('[data-test="notices"]'), to: '/pages/public/notice/notice' },
+]
+
+/** Resolves, in the page, with the time from the next finger down to the first frame showing `to`, and the longest event meanwhile. */
+const TAP_PROBE = (to: string) => {
+  const w = window as unknown as { __tap: Promise<[number, number]> }
+  w.__tap = new Promise((resolve) => {
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const t0 = e.timeStamp
+        let longest = 0
+        new PerformanceObserver((l) => {
+          for (const entry of l.getEntries()) if (entry.startTime >= t0 - 1) longest = Math.max(longest, entry.duration)
+        }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+        const shown = () => document.querySelector(`section.page[data-route="${to}"]:not(.page--hidden)`) !== null
+        const done = () => requestAnimationFrame(() => setTimeout(() => setTimeout(() => resolve([performance.now() - t0, longest]), 0)))
+        const mo = new MutationObserver(() => {
+          if (!shown()) return
+          mo.disconnect()
+          done()
+        })
+        mo.observe(document.querySelector('.app-shell')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+      },
+      { once: true, capture: true },
+    )
+  })
+}
+
+/** Signs the demo account in and hands back its token. */
+async function demoToken(): Promise<string> {
+  stamp = Math.max(Date.now(), stamp + 1)
+  const body: Record<string, unknown> = { action: 'login', phone: '13800138000', password: 'varnelo123', _t: stamp }
+  body._f = sign('/api/entrance/info', body as never, SALT)
+  const reply = (await (await fetch(host(APP_PORT) + '/api/entrance/info', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: { token: string } }
+  if (reply.code !== 1) throw new Error('the demo account did not sign in')
+  return reply.data.token
+}
+
+/** Each tap once per run, on a caller freshly opened and left idle, as a finger finds it. */
+async function screenTaps(browser: Browser) {
+  const token = await demoToken()
+  const context = await phone(browser, { serviceWorkers: 'block' })
+  await context.addInitScript(NO_POPUP)
+  await context.addInitScript((t) => localStorage.setItem('varnelo:oauth_token', t), token)
+  const results = new Map<string, { ms: number[]; event: number[] }>(TAPS.map((c) => [c.name, { ms: [], event: [] }]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const c of TAPS) {
+      const page = await context.newPage()
+      await throttle(page, CPU, null)
+      await page.goto(host(APP_PORT) + c.from)
+      const top = page.locator('section.page:not(.page--hidden)')
+      await top.locator(c.ready).first().waitFor({ timeout: 30000 })
+      await page.waitForLoadState('networkidle')
+      for (const b of c.before?.(top) ?? []) await b.click()
+      // the caller idle, as it is when a finger comes
+      await page.evaluate(() => new Promise((r) => setTimeout(() => requestIdleCallback(() => requestIdleCallback(r)), 500)))
+      await page.evaluate(TAP_PROBE, c.to)
+      await c.tap(top).scrollIntoViewIfNeeded()
+      const box = await c.tap(top).boundingBox()
+      if (!box) throw new Error(`${c.name}: nothing to tap`)
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      const [ms, event] = await page.evaluate(() => Promise.race([(window as unknown as { __tap: Promise<[number, number]> }).__tap, new Promise<[number, number]>((r) => setTimeout(() => r([NaN, NaN]), 10000))]))
+      results.get(c.name)!.ms.push(ms)
+      results.get(c.name)!.event.push(event)
+      await page.close()
+    }
+    log(`taps: run ${i + 1} of ${RUNS}`)
+  }
+  await context.close()
+  return TAPS.map((c) => ({ name: c.name, ms: median(results.get(c.name)!.ms), event: median(results.get(c.name)!.event) }))
 }
 
 // ---- the server ----------------------------------------------------------------------------------
@@ -522,6 +631,8 @@ async function main() {
     staticServer.close()
     log('the 1,000-row feed…')
     const feed = await longFeed(browser)
+    log('taps…')
+    const taps = await screenTaps(browser)
     await browser.close()
     log('the server…')
     const server = await serverSpeed()
@@ -540,25 +651,27 @@ async function main() {
     const lhPerf = lh?.performance
     const rows: Row[] = [
       ['cold FCP (app / static)', times(pick(runs.appCold, 'fcp'), pick(runs.staticCold, 'fcp')), '', null],
-      ['cold LCP (app / static)', times(pick(runs.appCold, 'lcp'), pick(runs.staticCold, 'lcp')), '≤ 1.2×', cold('lcp') <= 1.2],
-      ['first listing painted', times(pick(runs.appCold, 'listing'), pick(runs.staticCold, 'listing')), '≤ 1.3×', cold('listing') <= 1.3],
-      ['first bulletin painted', times(pick(runs.appCold, 'bulletin'), pick(runs.staticCold, 'bulletin')), '≤ 1.3×', cold('bulletin') <= 1.3],
+      ['cold LCP (app / static)', times(pick(runs.appCold, 'lcp'), pick(runs.staticCold, 'lcp')), '≤ 0.7×', cold('lcp') <= 0.7],
+      ['first listing painted', times(pick(runs.appCold, 'listing'), pick(runs.staticCold, 'listing')), '≤ 0.7×', cold('listing') <= 0.7],
+      ['first bulletin painted', times(pick(runs.appCold, 'bulletin'), pick(runs.staticCold, 'bulletin')), '≤ 0.7×', cold('bulletin') <= 0.7],
       ['repeat LCP, HTTP cache (app / static)', times(pick(runs.appRepeat, 'lcp'), staticRepeatLcp), '', null],
-      ['repeat launch, installed (app / static repeat)', times(installedLcp, staticRepeatLcp), '≤ 1.1×', ratio(installedLcp, staticRepeatLcp) <= 1.1],
-      ['TBT, cold', `${round(pick(runs.appCold, 'tbt'))} ms`, '≤ 100 ms', pick(runs.appCold, 'tbt') <= 100],
+      ['repeat launch, installed (app / static repeat)', times(installedLcp, staticRepeatLcp), '≤ 1.0×', ratio(installedLcp, staticRepeatLcp) <= 1.0],
+      ['TBT, cold', `${round(pick(runs.appCold, 'tbt'))} ms`, '≤ 50 ms', pick(runs.appCold, 'tbt') <= 50],
       ['first long task after the entry, cold', `${round(pick(runs.appCold, 'firstLong'))} ms`, '≤ 50 ms', pick(runs.appCold, 'firstLong') <= 50],
-      ['layout shift, cold', `${round(pick(runs.appCold, 'cls'), 3)}`, '≤ 0.02', pick(runs.appCold, 'cls') <= 0.02],
+      ['layout shift, cold', `${round(pick(runs.appCold, 'cls'), 3)}`, '≤ 0.01', pick(runs.appCold, 'cls') <= 0.01],
       ['entry JS, gzipped', `${round(entry / 1000, 1)} kB`, '≤ 50 kB', entry <= 50000],
       ['first screen transferred (JS, CSS, HTML, fonts / all)', `${round(scriptBytes / 1000, 1)} / ${round(firstBytes / 1000, 1)} kB`, '', null],
       [`feed of ${feed.count} rows: tap → detail shown`, `${round(feed.tap)} ms`, '≤ 100 ms', feed.tap <= 100],
       [`feed of ${feed.count} rows: back → feed shown`, `${round(feed.back)} ms`, '≤ 100 ms', feed.back <= 100],
-      ['feed: 20 rows appended (reply → shown)', `${round(feed.append)} ms`, '≤ 50 ms', feed.append <= 50],
+      ['feed: 20 rows appended (reply → shown)', `${round(feed.append)} ms`, '', null],
+      ['feed: 20 rows appended (end reached → shown)', `${round(feed.appendFromEnd)} ms`, '≤ 50 ms', feed.appendFromEnd <= 50],
       [`feed: elements in the page (${feed.count} rows / 20 rows)`, `${feed.elements} / ${feed.elements20} = ${round(feed.elements / feed.elements20, 2)}×`, '≤ 2×', feed.elements <= 2 * feed.elements20],
       ['feed scroll frame (median / p95)', `${round(feed.frame, 1)} / ${round(feed.frame95, 1)} ms`, '', null],
       ['feed heap after GC', `${round(feed.heapMb, 1)} MB`, '', null],
       [`signed listing read (${server.rows} rows, ${server.bytes} B${server.sameBytes ? '' : ', bytes differ!'})`, `${round(server.app)} / ${round(server.bare)} req/s = ${round((server.app / server.bare) * 100)} %`, '', null],
-      ...Object.entries(lh ?? {}).map(([k, v]): Row => [`Lighthouse ${k}`, String(v), k === 'performance' ? '≥ 98' : '', k === 'performance' ? v >= 98 : null]),
-      ...(lh && lhCls !== null ? [['Lighthouse CLS', `${round(lhCls, 3)}`, '≤ 0.02', lhCls <= 0.02] as Row] : []),
+      ...taps.map(({ name, ms, event }): Row => [`tap ${name} shown (longest event)`, `${round(ms)} ms (${round(event)} ms)`, '≤ 100 ms', ms <= 100 && event <= 100]),
+      ...Object.entries(lh ?? {}).map(([k, v]): Row => [`Lighthouse ${k}`, String(v), k === 'performance' ? '100' : '', k === 'performance' ? v >= 100 : null]),
+      ...(lh && lhCls !== null ? [['Lighthouse CLS', `${round(lhCls, 3)}`, '≤ 0.01', lhCls <= 0.01] as Row] : []),
     ]
     void lhPerf
     if (!lh) rows.push(['Lighthouse', 'did not run', '', false])

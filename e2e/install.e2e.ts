@@ -27,6 +27,8 @@ async function installed(playwright: PlaywrightWorkerArgs['playwright'], baseURL
     // the worker is registered once the launch is idle; the lists are kept as their replies land
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').feed?.length ?? 0, KEPT)).toBeGreaterThan(0)
+    // the worker keeps the page our server painted, for the next launch
+    await expect.poll(() => page.evaluate(async () => (await caches.match('/index.html?painted=1'))?.ok ?? false)).toBe(true)
     await use(context, page)
   } finally {
     await context.close()
@@ -34,20 +36,29 @@ async function installed(playwright: PlaywrightWorkerArgs['playwright'], baseURL
   }
 }
 
-test('installable; a launch paints from the worker and the kept lists while the network holds every reply, then refreshes in place; offline too', async ({ playwright, baseURL }) => {
+test('installable; a launch paints the kept painted page while the network holds every reply, takes it over and refreshes in place; offline too', async ({ playwright, baseURL }) => {
   await installed(playwright, baseURL!, async (context, page) => {
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest')
     const cdp = await context.newCDPSession(page)
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
     expect(installabilityErrors).toEqual([])
 
-    // the kept feed's first row marked, so the launch shows which rows it painted
-    await page.evaluate((key) => {
-      const kept = JSON.parse(localStorage.getItem(key)!)
-      kept.feed[0].brief = '上次打开时的快报'
-      localStorage.setItem(key, JSON.stringify(kept))
-    }, KEPT)
+    // the painted page's first row marked, in its markup and its replies alike, so the launch shows
+    // which rows it painted, and the page made a while ago. Marked in the worker once the window is
+    // closed, which has the worker keep the page as it stands again.
+    const paintedAt = () => worker.evaluate(async () => /"at":(\d+)/.exec((await (await caches.match('/index.html?painted=1'))?.text()) ?? '')?.[1])
+    const [worker] = context.serviceWorkers()
+    const was = await paintedAt()
     await page.close()
+    await expect.poll(paintedAt, { timeout: 3000 }).not.toBe(was).catch(() => undefined)
+    await worker.evaluate(async (marker) => {
+      const cache = await caches.open('varnelo-painted')
+      const kept = (await cache.match('/index.html?painted=1'))!
+      const html = await kept.text()
+      const brief = /class="browse-item__brief"[^>]*>([^<]+)</.exec(html)![1]
+      const old = html.split(brief).join(marker).replace(/"at":(\d+)/, (_, at: string) => `"at":${Number(at) - 600_000}`)
+      await cache.put('/index.html?painted=1', new Response(old, { headers: kept.headers }))
+    }, '上次打开时的快报')
 
     // the next launch with no reply coming: the page may not be asked of the server, the calls wait
     const pageAsked: string[] = []
@@ -65,7 +76,12 @@ test('installable; a launch paints from the worker and the kept lists while the 
       new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__shift += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
     })
     const next = await context.newPage()
+    const complaints: string[] = []
+    next.on('console', (m) => /hydration/i.test(m.text()) && complaints.push(m.text()))
     await next.goto('/')
+    // painted before any reply: the app takes the kept painting over, it draws nothing of its own
+    const painted = await next.evaluate(() => document.querySelector('.browse-item__brief')?.textContent)
+    expect(painted).toBe('上次打开时的快报')
     await expect(home(next).locator('.navs-tile').first()).toBeVisible()
     await expect(home(next).locator('.home__swiper img').first()).toBeVisible()
     const firstRow = home(next).locator('.browse-item').first()
@@ -81,6 +97,7 @@ test('installable; a launch paints from the worker and the kept lists while the 
     expect(await firstRow.boundingBox()).toEqual(before)
     expect(await next.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
     expect(pageAsked).toEqual([])
+    expect(complaints).toEqual([])
 
     // no network at all: the shell, the tabs and the kept lists
     await context.setOffline(true)
@@ -97,6 +114,7 @@ test('a new release is taken up when offered, while the old one keeps its own fi
   // a server of its own, on a copy of the built client that can be released anew
   const client = mkdtempSync(join(tmpdir(), 'varnelo-release-'))
   cpSync('dist', client, { recursive: true })
+  cpSync('dist-ssr', `${client}-ssr`, { recursive: true })
   const server = await startServer({ CLIENT_DIR: client })
   try {
     await installed(playwright, server.base, async (_context, page) => {
@@ -132,6 +150,6 @@ test('a new release is taken up when offered, while the old one keeps its own fi
     })
   } finally {
     await server.stop()
-    rmSync(client, { recursive: true, force: true })
+    for (const dir of [client, `${client}-ssr`]) rmSync(dir, { recursive: true, force: true })
   }
 })

@@ -131,6 +131,12 @@ describe('the painted first screen', () => {
     expect(html).toBe(BUILT)
   })
 
+  it('is painted, with its replies, for the service worker\'s copy, which names itself', async () => {
+    const { html, data } = await openPage({ 'sec-fetch-dest': 'empty' }, '/index.html?painted=1')
+    expect(html).toContain('data-first-screen')
+    expect(data?.replies.length).toBeGreaterThan(0)
+  })
+
   it('escapes a listing text as markup', async () => {
     s.app.db.prepare(`UPDATE software SET name = ?`).run('<img src=x onerror=alert(1)>')
     const { html } = await openPage()

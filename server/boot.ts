@@ -116,15 +116,17 @@ function paintedPage(clientDir: string, warn: (line: string) => void): (html: st
 
 /**
  * Serves `/` and `/index.html` with boot data when a browser opens the page as a document. A fetch
- * of the page (the service worker's precache of the shell) gets it as built, so no copy kept for
- * later holds replies of long ago.
+ * of the page (the service worker's precache of the shell) gets it as built. The worker's copy of
+ * the painted page (`?painted=1`) gets it painted for its next launch; kept, its replies paint that
+ * launch, and stand in for requests only while recent (the client's age check).
  */
 export function mountAppPage(app: FastifyInstance, registry: Registry, db: Db, settings: Settings, clientDir: string, warn: (line: string) => void): void {
   const page = pageReader(resolve(clientDir, 'index.html'))
   const painted = paintedPage(clientDir, warn)
   const send = async (req: FastifyRequest, reply: FastifyReply) => {
     const html = page()
-    const opened = req.headers['sec-fetch-dest'] === 'document'
+    // the worker's copy of the painted page names itself: it paints the app's next launch
+    const opened = req.headers['sec-fetch-dest'] === 'document' || (req.query as { painted?: unknown }).painted === '1'
     let body = html
     if (opened && !settings.apiOrigin) {
       const data = await bootData(registry, db, settings, trustedOrigin(req, settings))

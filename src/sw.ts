@@ -7,7 +7,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEn
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { TAKE_OVER } from './platform/web/release'
+import { KEEP_PAINTED, TAKE_OVER } from './platform/web/release'
 
 interface RouterRule {
   condition: { urlPattern: string; requestMethod?: string }
@@ -21,22 +21,51 @@ interface InstallEvent {
 declare const self: {
   __WB_MANIFEST: Array<PrecacheEntry | string>
   skipWaiting(): Promise<void>
-  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void
-  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void
+  addEventListener(type: 'message', listener: (event: { data: unknown; waitUntil(p: Promise<unknown>): void }) => void): void
+  addEventListener(type: 'install' | 'activate', listener: (event: InstallEvent) => void): void
 }
 
 // never from a cache: signed calls, uploads, the sandbox's payment pages
 const LIVE = [/^\/api\//, /^\/sandbox/]
 
-// the page is this release's shell, from the cache at once, so no request stands before the first
+// The page is this release's shell, from the cache at once, so no request stands before the first
 // paint; the server's page (with its launch replies) only when the shell is missing. Whether a
 // release is out is the update check of this script, made at every launch (src/platform/web/release.ts).
+// The shell kept is the page our server painted last (its home tab drawn, which the app takes over
+// in place), taken when a window of the app was last hidden; the plain shell until there is one.
+const PAINTED_CACHE = 'varnelo-painted'
+const PAINTED_PAGE = '/index.html?painted=1'
+/** What names a page's release: its meta tags and built files. A painted page is kept only when it is this worker's. */
+const releaseOf = (html: string) => [...html.matchAll(/<meta\b[^>]*>|\b(?:src|href)="\/assets\/[^"]+"/g)].map((m) => m[0]).sort().join(' ')
+let keeping: Promise<void> | null = null
+
+function keepPainted(): Promise<void> {
+  keeping ??= (async () => {
+    const shell = await matchPrecache('index.html')
+    // eslint-disable-next-line no-restricted-globals -- the worker has no platform layer
+    const page = shell && (await fetch(PAINTED_PAGE, { cache: 'no-store' }).catch(() => null))
+    if (!shell || !page?.ok) return
+    const html = await page.clone().text()
+    if (!html.includes('data-first-screen') || releaseOf(html) !== releaseOf(await shell.text())) return
+    await (await caches.open(PAINTED_CACHE)).put(PAINTED_PAGE, page)
+  })()
+    .catch(() => undefined)
+    .finally(() => (keeping = null))
+  return keeping
+}
+
 const network = new NetworkOnly()
 registerRoute(
-  new NavigationRoute(async (options) => (await matchPrecache('index.html')) ?? network.handle(options), {
-    denylist: [...LIVE, /^\/uploads\//, /^\/media\//],
-  }),
+  new NavigationRoute(
+    async (options) =>
+      (await caches.match(PAINTED_PAGE, { cacheName: PAINTED_CACHE })) ?? (await matchPrecache('index.html')) ?? network.handle(options),
+    { denylist: [...LIVE, /^\/uploads\//, /^\/media\//] },
+  ),
 )
+// a release's painting is of its own files: the last one's goes, and this one's is made at once
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(PAINTED_CACHE).then(keepPainted))
+})
 
 // built files carry their content hash in their names: straight from this release's cache, and the
 // server's calls straight to the network, without a turn through this worker's script
@@ -53,7 +82,9 @@ precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER) void self.skipWaiting()
+  const type = (event.data as { type?: unknown } | null)?.type
+  if (type === TAKE_OVER) void self.skipWaiting()
+  if (type === KEEP_PAINTED) event.waitUntil(keepPainted())
 })
 
 // the server's pictures: kept a week, at most 200 of them

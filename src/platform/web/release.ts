@@ -4,6 +4,8 @@
 
 /** What a window posts to the waiting worker when the user takes the new release. */
 export const TAKE_OVER = 'varnelo-take-over'
+/** What a window posts to its worker when it is hidden: keep the page our server paints now, for the next launch. */
+export const KEEP_PAINTED = 'varnelo-keep-painted'
 
 /** An app left open asks for a release again on coming back, at most this often (ms). */
 export const RECHECK_MS = 3_600_000
@@ -96,6 +98,8 @@ export function createRelease({
         if (typeof document !== 'undefined') {
           document.addEventListener('visibilitychange', () => {
             if (document.visibilityState === 'visible' && now() - checked >= RECHECK_MS) void ask(reg)
+            // the next launch opens on the home tab as it stands now
+            if (document.visibilityState === 'hidden') sw.controller?.postMessage({ type: KEEP_PAINTED })
           })
         }
         return reg
