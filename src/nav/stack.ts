@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { findRoute, HOME, parseUrl, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 import { loadScreen } from './screens'
 import { loadPullDown } from './pull-down'
+import { warmNext } from './warm'
 
 type Handler<A extends unknown[] = []> = (...args: A) => void
 
@@ -81,6 +82,7 @@ function run(entry: PageEntry | undefined, kind: 'show' | 'hide') {
   if (kind === 'hide' && !entry.visible) return
   entry.visible = kind === 'show'
   entry.hooks[kind].forEach((h) => h())
+  if (kind === 'show') warmNext(entry.path)
 }
 
 /** Called by the page host once the screen has mounted: load, then the first show. */
@@ -88,8 +90,10 @@ export function startEntry(entry: PageEntry) {
   entry.started = true
   entry.visible = true
   entry.hooks.load.forEach((h) => h({ ...entry.query }))
-  if (topEntry() === entry) entry.hooks.show.forEach((h) => h())
-  else entry.visible = false
+  if (topEntry() === entry) {
+    entry.hooks.show.forEach((h) => h())
+    warmNext(entry.path)
+  } else entry.visible = false
 }
 
 /** Runs the unload handlers once; removal runs them before the screen below is shown. */

@@ -59,6 +59,8 @@ export interface UiService {
   nextFrame(): Promise<void>
   /** Resolves in a task of its own, so the phone can draw and take a tap between two long steps. */
   yieldTask(): Promise<void>
+  /** Runs `fn` once the phone is idle; the memory platform has no idle time and never does. */
+  whenIdle(fn: () => void): void
 }
 
 export interface ClipboardService {

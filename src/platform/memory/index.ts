@@ -208,6 +208,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       hideLoading: () => void (p.loading = false),
       nextFrame: () => (p.holdFrames ? new Promise((resolve) => frames.push(resolve)) : Promise.resolve()),
       yieldTask: () => Promise.resolve(),
+      whenIdle: () => undefined,
     },
     clipboard: {
       async setText(t) {

@@ -174,6 +174,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
         withToast(({ closeToast }) => closeToast())
       },
       yieldTask,
+      whenIdle,
       nextFrame: () =>
         new Promise((resolve) => {
           // a hidden page draws no frames: the time-out keeps work paced in slices from stalling
