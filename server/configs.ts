@@ -19,16 +19,8 @@ export function configRecord<K extends keyof ConfigRecords>(db: Db, type: K): Co
   }
 }
 
-/** Switches are read as loosely as the client reads them: missing, false, 0, null and "" are off. */
-export function isOn(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '')
-}
-
-/** A number from configuration (numbers may be stored as texts); fallback when absent or not a number. */
-export function configNumber(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : fallback
-}
+// switches by the client's one rule, and numbers stored as numbers or texts, as the client reads them
+export { isOn, toNumber as configNumber } from '../src/utils/schema'
 
 /** Stores a configuration: a record for the record keys, a text for the others. */
 export function setConfig<K extends ConfigKey>(db: Db, type: K, value: K extends keyof ConfigRecords ? ConfigRecords[K] : string): void {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupTestApp } from '@/test/harness'
 import { handleTasks } from './activity'
-import { configRecord, user } from './entrance'
+import { configs, user } from './entrance'
 import { handleSoftware, seachList } from './software'
 
 // never called: only the type check reads these
@@ -22,7 +22,10 @@ async function reads() {
   const listings = await handleSoftware({ action: 'getTop1' })
   // @ts-expect-error a listing's red packet is `red_money`, there is no `red_price`
   void listings.data?.[0].red_price
-  const release = await configRecord({ type: 'release_software' })
+  const release = await configs({ type: 'release_software' })
+  // a switch of the configuration reads as a boolean, by the one rule
+  const zfbOn: boolean | undefined = release.data?.zfb
+  void zfbOn
   // @ts-expect-error the release configuration has no `money1` price
   void release.data?.money1
   // @ts-expect-error no such action on this path

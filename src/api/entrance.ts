@@ -1,6 +1,4 @@
 import { operation } from './op'
-import type { ConfigRecords } from '@/utils/contract'
-import { parseConfig } from '@/utils/amount'
 
 export const appVersion = operation('/api/entrance/app_version')
 export const article = operation('/api/entrance/article')
@@ -14,10 +12,4 @@ export const realName = operation('/api/entrance/realName')
 export const rechargeMoney = operation('/api/entrance/rechargeMoney')
 export const user = operation('/api/entrance/user')
 export const withdrawal = operation('/api/entrance/withdrawal')
-
-/** A configuration record by key, read from the JSON text the server sends (absent when unreadable). */
-export async function configRecord<K extends keyof ConfigRecords>(request: { type: K }) {
-  const envelope = await configs(request)
-  return { ...envelope, data: parseConfig<ConfigRecords[K]>(envelope.data) ?? undefined }
-}
 

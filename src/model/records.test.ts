@@ -164,3 +164,30 @@ describe('wallet, article and contact families', () => {
     ],
   ])
 })
+
+describe('configuration family', () => {
+  const CONFIGS = '/api/entrance/configs'
+  check([
+    [
+      'the release configuration from its JSON text, switches by the one rule and numbers stored as texts',
+      CONFIGS,
+      { type: 'release_software' },
+      JSON.stringify({ zfb: '0', wx: 0, balance: 1, wuneng_zfb: null, money: '10', discount1: '20', extra: 1 }),
+      expect.objectContaining({ zfb: true, wx: false, balance: true, wuneng_zfb: false, wuneng_wx: false, money: 10, discount1: 20, discount2: 0, zt_money1: 0 }),
+    ],
+    ['a record text of another shape reads as none', CONFIGS, { type: 'release_software' }, '[1]', null],
+    ['a text that is no JSON reads as none', CONFIGS, { type: 'recharge_config' }, 'nope', null],
+    ['a record that is no text reads as none', CONFIGS, { type: 'recharge_config' }, { min: 1 }, null],
+    [
+      'the recharge limits, no maximum when none is stored',
+      CONFIGS,
+      { type: 'recharge_config' },
+      '{"switch":1,"min":"10","quire":"10,50,100","zfb_kl":""}',
+      expect.objectContaining({ switch: true, min: 10, max: Infinity, quire: '10,50,100', zfb_kl: false }),
+    ],
+    ['the withdrawal presets stored as a number', CONFIGS, { type: 'withdrawal_config' }, '{"quire":100,"custom":"1","fee":"6"}', expect.objectContaining({ quire: '100', custom: true, fee: 6, switch: false })],
+    ['the distribution rates', CONFIGS, { type: 'distribution' }, '{"lv1_h":"20","join_0":5}', expect.objectContaining({ lv1_h: 20, lv6_l: 0, join_0: 5, join_6: 0 })],
+    ['a configuration text as stored, a number as its digits', CONFIGS, { type: 'kefu_qq' }, 123456, '123456'],
+    ['the app name and icon', CONFIGS, { action: 'basi' }, [{ keyword: 'project_name', value: 'Varnelo' }], [{ keyword: 'project_name', value: 'Varnelo' }]],
+  ])
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseConfig, splitPresets, wholeYuan } from './amount'
+import { splitPresets, wholeYuan } from './amount'
 
 describe('wholeYuan', () => {
   it.each([
@@ -17,10 +17,5 @@ describe('configuration values', () => {
   it('splits presets as texts and drops empty pieces', () => {
     expect(splitPresets('10,50, 100,')).toEqual(['10', '50', '100'])
     expect(splitPresets(undefined)).toEqual([])
-  })
-
-  it('reads only a JSON text of a record', () => {
-    expect(parseConfig('{"min":10}')).toEqual({ min: 10 })
-    expect([parseConfig('[1]'), parseConfig('nope'), parseConfig({ min: 1 })]).toEqual([null, null, null])
   })
 })

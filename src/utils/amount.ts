@@ -16,14 +16,3 @@ export function splitPresets(quire: unknown): string[] {
     .map((p) => p.trim())
     .filter((p) => p !== '')
 }
-
-/** A JSON-text configuration as a record, or null when it does not parse to one. */
-export function parseConfig<T extends object>(data: unknown): Partial<T> | null {
-  if (typeof data !== 'string') return null
-  try {
-    const v: unknown = JSON.parse(data)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<T>) : null
-  } catch {
-    return null
-  }
-}

@@ -7,7 +7,7 @@
 // schema's wire type fails the type check; the client's operation() reads every reply through the
 // schema once, so screens see the parsed types.
 import * as v from 'valibot'
-import { as, list, readWith, record, type Parsed, type Reader, type Wire } from './schema'
+import { as, digits, json, list, readWith, record, type Parsed, type Reader, type SwitchValue, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
@@ -16,7 +16,15 @@ import { PaidPeriodSchema, PeriodSchema, PoolFlowSchema, ShareGrantSchema } from
 import { FriendSchema, ShareMoneySchema, SupportApplicationSchema, SupportedUserSchema } from '../model/team'
 import { FullOrderSchema, PlatformSchema } from '../model/full'
 import { AgreementSchema, HelpArticleSchema, HelpDetailSchema, PosterSchema } from '../model/article'
-import { AppVersionSchema, BasicEntrySchema } from '../model/config'
+import {
+  AppVersionSchema,
+  BasicEntrySchema,
+  DistributionConfigSchema,
+  RechargeConfigSchema,
+  ReleaseConfigSchema,
+  WithdrawalConfigSchema,
+  type ConfigRecordWire,
+} from '../model/config'
 import { ContactSchema } from '../model/user'
 import { CollectionAccountSchema, MoneyRecordSchema, PaymentStartSchema, PayStateSchema } from '../model/money'
 
@@ -105,80 +113,21 @@ export interface SessionRecord extends UserRecord {
 
 /** Configuration numbers may be stored as numbers or texts. */
 export type ConfigNumber = number | string
-/** Switches: missing, false, 0, null and "" are off. */
-export type Switch = number | boolean | string | null
-
-/** Which payment methods are on, by their configuration switch. */
-export interface PaySwitches {
-  wx?: Switch
-  zfb?: Switch
-  balance?: Switch
-  wuneng_zfb?: Switch
-  wuneng_wx?: Switch
-}
-
-/** A price of the release configuration. */
-export type ReleasePrice = Exclude<keyof ReleaseConfig, keyof PaySwitches | 'discount1' | 'discount2'>
-
-/** Prices of publishing (yuan) and the member discounts (percent). */
-export interface ReleaseConfig extends PaySwitches {
-  money?: ConfigNumber
-  discount1?: ConfigNumber
-  discount2?: ConfigNumber
-  browse_money?: ConfigNumber
-  o_browse_money?: ConfigNumber
-  browse_top_money?: ConfigNumber
-  browse_shuaxin_money?: ConfigNumber
-  browse_tuijian_money?: ConfigNumber
-  zt_money1?: ConfigNumber
-  zt_money2?: ConfigNumber
-  zt_money3?: ConfigNumber
-  zt_money4?: ConfigNumber
-}
-
-export interface RechargeConfig extends PaySwitches {
-  switch?: Switch
-  min?: ConfigNumber
-  max?: ConfigNumber
-  /** preset amounts, comma-separated */
-  quire?: string
-  /** red-packet codes */
-  zfb_kl?: Switch
-}
-
-export interface WithdrawalConfig {
-  switch?: Switch
-  min?: ConfigNumber
-  max?: ConfigNumber
-  quire?: string
-  /** any amount, not only the presets */
-  custom?: Switch
-  /** percent */
-  fee?: ConfigNumber
-}
-
-/** The six levels of a team below its member. */
-export type TeamLevel = 1 | 2 | 3 | 4 | 5 | 6
-
-/** Commission rates per level (`lvN_h` members, `lvN_l` others), membership prices, partner shares. */
-export type DistributionConfig = Partial<Record<`lv${TeamLevel}_${'h' | 'l'}` | `join_${0 | TeamLevel}`, ConfigNumber>> & {
-  upgrade_mnoney?: ConfigNumber
-  o_mnoney?: ConfigNumber
-  upgrade_experience_mnoney?: ConfigNumber
-  o_experience_mnoney?: ConfigNumber
-  /** days of a trial membership */
-  experience_end_time?: ConfigNumber
-  /** percent of each membership sale that fills the dividend pool */
-  bonus_pool_rate?: ConfigNumber
-}
+/** Switches as operators store them; the client reads them by the one switch rule (src/utils/schema.ts). */
+export type Switch = SwitchValue
+export type { ReleasePrice, TeamLevel } from '../model/config'
 
 /** Configuration records by key, as `configs` {type} sends them (JSON text of the record). */
 export interface ConfigRecords {
-  release_software: ReleaseConfig
-  recharge_config: RechargeConfig
-  withdrawal_config: WithdrawalConfig
-  distribution: DistributionConfig
+  release_software: ConfigRecordWire<'release_software'>
+  recharge_config: ConfigRecordWire<'recharge_config'>
+  withdrawal_config: ConfigRecordWire<'withdrawal_config'>
+  distribution: ConfigRecordWire<'distribution'>
 }
+/** The release configuration as the server stores it. */
+export type ReleaseConfig = ConfigRecords['release_software']
+/** Which payment methods are on, as the server stores the switches. */
+export type PaySwitches = Pick<ReleaseConfig, 'wx' | 'zfb' | 'balance' | 'wuneng_zfb' | 'wuneng_wx'>
 
 /** Configuration texts by key, sent as they are stored. */
 export interface ConfigTexts {
@@ -244,6 +193,17 @@ export type BulletinForm = {
 }
 
 type Paying = { payId: number }
+// a configuration's reply follows the key asked for: a record read from its JSON text, or a text
+const configRecords = {
+  release_software: op<{ type: 'release_software' }>()(json(ReleaseConfigSchema)),
+  recharge_config: op<{ type: 'recharge_config' }>()(json(RechargeConfigSchema)),
+  withdrawal_config: op<{ type: 'withdrawal_config' }>()(json(WithdrawalConfigSchema)),
+  distribution: op<{ type: 'distribution' }>()(json(DistributionConfigSchema)),
+}
+/** kefu_qq may be stored as a number */
+const configText = op<{ type: keyof ConfigTexts }>()(digits())
+const configOf = (r: Record<string, unknown>) =>
+  typeof r.type === 'string' && Object.hasOwn(configRecords, r.type) ? configRecords[r.type as keyof typeof configRecords] : configText
 const ownRecord = op<{ id?: undefined }>()(as<UserRecord>())
 const contacts = op<{ id: Id }>()(ContactSchema)
 type ById = { id: Id }
@@ -279,7 +239,7 @@ export const CONTRACT = {
   '/api/entrance/configs': {
     basi: op<None>()(list(BasicEntrySchema)),
     /** a configuration by key, as its stored text */
-    '': op<{ type: ConfigKey }>()(as<string>()),
+    '': either(configOf, configRecords.release_software, configRecords.recharge_config, configRecords.withdrawal_config, configRecords.distribution, configText),
   },
   '/api/entrance/app_version': {
     /** `setupPage` and `type` (the update facility's own) are sent but not read */

@@ -32,6 +32,9 @@ export function toNumber(value: unknown, fallback = 0): number {
 /** A number, 0 by default. */
 export const num = <In extends number = number>(fallback = 0) => field<In, number>((x) => toNumber(x, fallback), fallback)
 
+/** A number that operators may store as a text (configuration numbers), 0 by default. */
+export const numOrText = (fallback = 0) => field<number | string, number>((x) => toNumber(x, fallback), fallback)
+
 /** Unix seconds, 0 by default; `timeText` (src/utils/format.ts) shows one. */
 export const time = () => num()
 
@@ -108,5 +111,9 @@ export function json<S extends Reader>(schema: S) {
       return undefined
     }
   }
-  return field<string, Parsed<S>>((x) => v.parse(schema, parseText(x)), v.parse(schema, undefined))
+  const out = field<string, Parsed<S>>((x) => v.parse(schema, parseText(x)), v.parse(schema, undefined))
+  // a whole reply must be a text holding what the schema reads (a record for a record)
+  const inner = shapes.get(schema)
+  shapes.set(out, (x) => typeof x === 'string' && (inner ? inner(parseText(x)) : parseText(x) !== undefined))
+  return out
 }

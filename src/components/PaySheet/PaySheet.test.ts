@@ -2,6 +2,11 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mountWidget, setupTestApp, type TestApp } from '@/test/harness'
 import PaySheet from './PaySheet.vue'
+import { ReleaseConfigSchema } from '@/model/config'
+import { read } from '@/utils/schema'
+
+// switches as the contract reads the stored configuration (the text "0" is on)
+const switches = (stored: Record<string, unknown>) => read(ReleaseConfigSchema, stored)
 
 let app: TestApp
 beforeEach(() => {
@@ -17,7 +22,7 @@ async function sheet(props: Record<string, unknown>, user: Record<string, unknow
 
 describe('PaySheet', () => {
   it('sends the default id when its row is hidden and nothing was tapped', async () => {
-    const w = await sheet({ payId: 3, methods: [2, 4, 5, 3], switches: { wuneng_wx: 1, balance: 0 } })
+    const w = await sheet({ payId: 3, methods: [2, 4, 5, 3], switches: switches({ wuneng_wx: 1, balance: 0 }) })
     expect(w.findAll('[role="radio"]').map((r) => r.text())).toEqual(['微信扫码'])
     await w.find('[data-test="pay-now"]').trigger('click')
     expect(w.emitted('pay')).toEqual([[3]])
@@ -25,7 +30,7 @@ describe('PaySheet', () => {
 
   it('selects a tapped row, shows the balance line and the member price with its saving', async () => {
     const w = await sheet(
-      { label: '金额', amount: '10', payId: 3, switches: { zfb: 1, balance: '0' }, discount: { discount1: 20 } },
+      { label: '金额', amount: '10', payId: 3, switches: switches({ zfb: 1, balance: '0' }), discount: { discount1: 20 } },
       { is_agent: 1, money: 12.5 },
     )
     expect(w.find('.pay-sheet__head').text()).toBe('金额8.00元会员节省 2.00元')

@@ -7,7 +7,7 @@ import { ref, type Ref } from 'vue'
 import { goBackAfter, onPageLoad } from '@/nav'
 import { platform } from '@/platform'
 import { msg } from '@/utils/msg'
-import type { ReleaseConfig as ReleaseRecord } from '@/utils/contract'
+import type { ReleaseConfig as StoredRecord } from '@/utils/contract'
 import type { Envelope } from '@/utils/request'
 import type { PayId } from '../pay/methods'
 import { usePayment, type Payment } from '../pay/usePayment'
@@ -33,7 +33,7 @@ export interface PublishFormOptions<R extends object> {
   /** The order request for the chosen method and the saved record's id ('' for a new one). */
   order: (payId: number, id: string) => Promise<Envelope<unknown>>
   /** The built-in price configuration until the server's arrives. */
-  defaults: ReleaseRecord
+  defaults: StoredRecord
   /** Shown when the configuration did not arrive. */
   configFailed?: string
   /** The success toast of a paid order. */

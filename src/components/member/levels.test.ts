@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { actionButton, levelRows, rights, type Level } from './levels'
+import { DistributionConfigSchema, ReleaseConfigSchema } from '@/model/config'
+import { read } from '@/utils/schema'
 
-const distribution = {
+// configurations as the contract reads them, numbers stored as numbers or texts
+const distributionOf = (fields: Record<string, unknown>) => read(DistributionConfigSchema, fields)
+const distribution = distributionOf({
   upgrade_mnoney: 99, o_mnoney: 199, upgrade_experience_mnoney: '9.9', o_experience_mnoney: '19.9', experience_end_time: 7,
   lv1_h: 20, lv2_h: 10, lv3_h: 6, lv4_h: 0, lv5_h: 2, lv6_h: 1,
   lv1_l: 10, lv2_l: 5, lv3_l: 3, lv4_l: 0, lv5_l: 0, lv6_l: 0,
-}
-const release = { discount1: 20, discount2: '25' }
+})
+const release = read(ReleaseConfigSchema, { discount1: 20, discount2: '25' })
 
 describe('level rows', () => {
   it('shows prices as given and the saving as a difference of numbers', () => {
@@ -18,11 +22,11 @@ describe('level rows', () => {
   })
 
   it('shows empty prices and no saving before the configuration', () => {
-    expect(levelRows({}).slice(1).map((r) => [r.price, r.listPrice, r.saving])).toEqual([['', '', ''], ['', '', '']])
+    expect(levelRows(null).slice(1).map((r) => [r.price, r.listPrice, r.saving])).toEqual([['', '', ''], ['', '', '']])
   })
 
   it('keeps cents in a saving that has them', () => {
-    expect(levelRows({ upgrade_mnoney: 99.5, o_mnoney: 110 })[2].saving).toBe('10.50')
+    expect(levelRows(distributionOf({ upgrade_mnoney: 99.5, o_mnoney: 110 }))[2].saving).toBe('10.50')
   })
 })
 

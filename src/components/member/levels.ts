@@ -1,7 +1,7 @@
 // Membership screen rules: the level rows, the action button and the rights panel, from the
 // `distribution` and `release_software` configurations as the server sends them.
-import type { DistributionConfig, ReleaseConfig, TeamLevel } from '@/utils/contract'
-import { configNum, toFen } from '@/utils/price'
+import type { DistributionConfig, ReleaseConfig, TeamLevel } from '@/model/config'
+import { toFen } from '@/utils/price'
 
 export type Level = 0 | 1 | 2
 
@@ -17,7 +17,8 @@ export interface LevelRow {
   saving: string
 }
 
-const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** A configured amount as text; "" before the configuration has arrived. */
+const shown = (d: DistributionConfig | null, key: keyof DistributionConfig): string => (d ? String(d[key]) : '')
 
 /** Yuan as short text: whole yuan without decimals, else two ("100", "10.50"). */
 function yuanText(fen: number): string {
@@ -27,28 +28,25 @@ function yuanText(fen: number): string {
 }
 
 /** The difference of two yuan amounts, worked in fen so 19.9 − 9.9 is 10, not 9.999…. */
-export function savingText(price: unknown, listPrice: unknown): string {
-  if (!Number.isFinite(configNum(price)) || !Number.isFinite(configNum(listPrice))) return ''
-  return yuanText(toFen(listPrice) - toFen(price))
-}
+export const savingText = (price: number, listPrice: number): string => yuanText(toFen(listPrice) - toFen(price))
 
-export function levelRows(d: DistributionConfig): LevelRow[] {
+export function levelRows(d: DistributionConfig | null): LevelRow[] {
   return [
     { level: 0, name: LEVEL_NAMES[0], price: '0', listPrice: '0', saving: '' },
     {
       level: 1,
       name: LEVEL_NAMES[1],
-      price: shown(d.upgrade_experience_mnoney),
-      listPrice: shown(d.o_experience_mnoney),
-      saving: savingText(d.upgrade_experience_mnoney, d.o_experience_mnoney),
+      price: shown(d, 'upgrade_experience_mnoney'),
+      listPrice: shown(d, 'o_experience_mnoney'),
+      saving: d ? savingText(d.upgrade_experience_mnoney, d.o_experience_mnoney) : '',
     },
-    { level: 2, name: LEVEL_NAMES[2], price: shown(d.upgrade_mnoney), listPrice: shown(d.o_mnoney), saving: savingText(d.upgrade_mnoney, d.o_mnoney) },
+    { level: 2, name: LEVEL_NAMES[2], price: shown(d, 'upgrade_mnoney'), listPrice: shown(d, 'o_mnoney'), saving: d ? savingText(d.upgrade_mnoney, d.o_mnoney) : '' },
   ]
 }
 
 /** The amount of the payment sheet: the selected level's price. */
-export const levelPrice = (active: Level, d: DistributionConfig): string =>
-  active === 1 ? shown(d.upgrade_experience_mnoney) : active === 2 ? shown(d.upgrade_mnoney) : ''
+export const levelPrice = (active: Level, d: DistributionConfig | null): string =>
+  active === 1 ? shown(d, 'upgrade_experience_mnoney') : active === 2 ? shown(d, 'upgrade_mnoney') : ''
 
 /** "已开通" (greyed, no action) for the free row and for the level the user holds; else "立即开通". */
 export function actionButton(active: Level, isAgent: unknown): { text: string; enabled: boolean } {
@@ -71,16 +69,13 @@ export interface Rights {
 
 const LEVEL_CAPTIONS = ['一级提成:', '二级提成:', '三级提成:', '四级提成:', '五级提成:', '六级提成:']
 
-function discountText(v: unknown): string {
-  const n = configNum(v)
-  return `${Number.isFinite(n) ? String(n / 10) : ''}折`
-}
+const discountText = (n: number): string => `${n / 10}折`
 
-export function rights(active: Level, d: DistributionConfig, release: ReleaseConfig): Rights {
+export function rights(active: Level, d: DistributionConfig | null, release: ReleaseConfig): Rights {
   const member = active !== 0
   const commissions: RightLine[] = []
   LEVEL_CAPTIONS.forEach((caption, i) => {
-    const rate = configNum(d[`lv${(i + 1) as TeamLevel}_${member ? 'h' : 'l'}`])
+    const rate = d ? d[`lv${(i + 1) as TeamLevel}_${member ? 'h' : 'l'}`] : 0
     // levels 1 to 5 end with "，" whichever levels are shown
     if (rate > 0) commissions.push({ caption, value: `${rate}%${i < 5 ? '，' : ''}` })
   })
@@ -95,7 +90,7 @@ export function rights(active: Level, d: DistributionConfig, release: ReleaseCon
       { caption: '推荐快报折扣：', value: discount },
       { caption: '发布软件折扣：', value: discount },
       { caption: '推荐软件折扣：', value: discount },
-      { caption: '会员时长：', value: active === 1 ? `${shown(d.experience_end_time)}天` : '终身' },
+      { caption: '会员时长：', value: active === 1 ? `${shown(d, 'experience_end_time')}天` : '终身' },
     ],
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memberAmount, qrType, visibleMethods } from './methods'
+import { ReleaseConfigSchema } from '@/model/config'
+import { read } from '@/utils/schema'
 
 describe('member price', () => {
   it.each([
@@ -19,10 +21,10 @@ describe('member price', () => {
 })
 
 describe('method rows', () => {
-  it('shows the switched-on rows in the caller’s order, reading switches loosely', () => {
-    const switches = { zfb: '0', wuneng_zfb: 0, wuneng_wx: true, balance: 1, wx: '' }
-    expect(visibleMethods([3, 5, 4, 2, 1], switches).map((m) => m.id)).toEqual([3, 5, 2])
-    expect(visibleMethods([2, 4, 5], { zfb: null, wuneng_zfb: false })).toEqual([])
+  it('shows the switched-on rows in the caller’s order, the contract reading switches loosely', () => {
+    const switches = (stored: Record<string, unknown>) => read(ReleaseConfigSchema, stored)
+    expect(visibleMethods([3, 5, 4, 2, 1], switches({ zfb: '0', wuneng_zfb: 0, wuneng_wx: true, balance: 1, wx: '' })).map((m) => m.id)).toEqual([3, 5, 2])
+    expect(visibleMethods([2, 4, 5], switches({ zfb: null, wuneng_zfb: false }))).toEqual([])
     expect(visibleMethods([2, 4, 5], null)).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 // The payment method ids and what the sheet shows for each. Pure, so the rules are unit tested.
-import type { PaySwitches } from '@/utils/contract'
+import type { PaySwitches } from '@/model/config'
 import { fenText, memberPrice, type DiscountConfig } from '@/utils/price'
 
 /** 1 WeChat app, 2 Alipay app, 3 balance, 4 Alipay QR, 5 WeChat QR. */
@@ -22,14 +22,9 @@ export const PAY_METHODS: Record<PayId, PayMethod> = {
   5: { id: 5, label: '微信扫码', icon: 'pay_7', switch: 'wuneng_wx' },
 }
 
-/** Configuration switches are loose: missing, false, 0, null and "" are off; anything else (the text "0" too) is on. */
-export function switchOn(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '')
-}
-
 /** The rows the configuration switches on, in the caller's order. */
 export function visibleMethods(order: readonly PayId[], switches: PaySwitches | null | undefined): PayMethod[] {
-  return order.map((id) => PAY_METHODS[id]).filter((m) => switchOn(switches?.[m.switch]))
+  return order.map((id) => PAY_METHODS[id]).filter((m) => switches?.[m.switch] === true)
 }
 
 /** The QR panel's type for a QR method, null for the others. */

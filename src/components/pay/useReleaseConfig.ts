@@ -4,8 +4,9 @@
 import { ref, type Ref } from 'vue'
 import { configs } from '@/api/entrance'
 import { onPageLoad } from '@/nav'
-import { parseConfig } from '@/utils/amount'
-import type { ReleaseConfig as ReleaseRecord } from '@/utils/contract'
+import { ReleaseConfigSchema, type ReleaseConfig as ReleaseRecord } from '@/model/config'
+import type { ReleaseConfig as StoredRecord } from '@/utils/contract'
+import { read } from '@/utils/schema'
 
 export interface ReleaseConfig {
   pays: Ref<ReleaseRecord>
@@ -15,13 +16,16 @@ export interface ReleaseConfig {
   reload(): Promise<boolean>
 }
 
-/** Loads the configuration when the screen loads; `onLoaded` hears of every reply. */
-export function useReleaseConfig(defaults: ReleaseRecord = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
-  const pays = ref<ReleaseRecord>({ ...defaults })
+/**
+ * Loads the configuration when the screen loads; `onLoaded` hears of every reply. `defaults` are
+ * written as the server stores them and read as its record would be.
+ */
+export function useReleaseConfig(defaults: StoredRecord = {}, onLoaded?: (ok: boolean) => void): ReleaseConfig {
+  const pays = ref<ReleaseRecord>(read(ReleaseConfigSchema, defaults))
   const loaded = ref(false)
   async function reload(): Promise<boolean> {
     const r = await configs({ type: 'release_software' })
-    const parsed = r.code === 1 ? parseConfig<ReleaseRecord>(r.data) : null
+    const parsed = r.code === 1 ? (r.data ?? null) : null
     if (parsed) {
       pays.value = parsed
       loaded.value = true

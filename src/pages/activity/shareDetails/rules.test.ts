@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { grantText, ruleLines } from './rules'
 import { ShareGrantSchema } from '@/model/dividend'
+import { DistributionConfigSchema } from '@/model/config'
 import { read } from '@/utils/schema'
 
 describe('share rules', () => {
@@ -16,10 +17,11 @@ describe('share rules', () => {
   })
 
   it('keeps the numbering of the lines it leaves out', () => {
-    expect(ruleLines({ join_0: 0, join_1: 5, join_2: '', join_6: 1 })).toEqual([
+    const config = (fields: Record<string, unknown>) => read(DistributionConfigSchema, fields)
+    expect(ruleLines(config({ join_0: 0, join_1: 5, join_2: '', join_6: 1 }))).toEqual([
       '2、一级好友升级合伙人，奖励分红股 5股',
       '7、六级好友升级合伙人，奖励分红股 1股',
     ])
-    expect(ruleLines({ join_0: 10 })).toEqual(['1、首次成功升级为合伙人，奖励分红股 10股'])
+    expect(ruleLines(config({ join_0: 10 }))).toEqual(['1、首次成功升级为合伙人，奖励分红股 10股'])
   })
 })

@@ -1,4 +1,4 @@
-import type { DistributionConfig, TeamLevel } from '@/utils/contract'
+import type { DistributionConfig, TeamLevel } from '@/model/config'
 import { GrantType } from '@/model/dividend'
 
 const LEVEL = ['', '一', '二', '三', '四', '五', '六']
@@ -15,8 +15,7 @@ export function ruleLines(config: DistributionConfig): string[] {
   const lines: string[] = []
   for (let i = 0; i <= 6; i += 1) {
     const share = config[`join_${i as 0 | TeamLevel}`]
-    const n = Number(share)
-    if (!(n > 0)) continue
+    if (!(share > 0)) continue
     const what = i === 0 ? '首次成功升级为合伙人' : `${LEVEL[i]}级好友升级合伙人`
     lines.push(`${i + 1}、${what}，奖励分红股 ${String(share)}股`)
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { amounts, emptyProject, fromRecord, numberTyped, validate, type Project } from './form'
 import { BulletinSchema } from '@/model/bulletin'
+import { ReleaseConfigSchema } from '@/model/config'
 import { read } from '@/utils/schema'
 
 const done = [{ content: '打开', img: '/uploads/a.png' }]
@@ -65,7 +66,8 @@ describe('bulletin amounts', () => {
     ['price ".5"', { num: '100', price: '.5' }, { browse_money: 0 }, 0, { total: '50.00' }],
     ['a price that is no number', { num: '100', price: '1e1' }, { browse_money: 1 }, 0, { total: '1.00' }],
   ])('%s', (_, fields, pays, isAgent, expected) => {
-    expect(amounts(p(fields), pays, isAgent)).toMatchObject(expected)
+    // the configuration as the contract reads it, numbers stored as numbers or texts
+    expect(amounts(p(fields), read(ReleaseConfigSchema, pays), isAgent)).toMatchObject(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 // The bulletin form's rules: the checks in their fixed order, the amounts, and the record it sends.
-import type { ReleaseConfig } from '@/utils/contract'
 import type { Bulletin } from '@/model/bulletin'
+import type { ReleaseConfig } from '@/model/config'
 import { configNum, fenText, MAX_VIEW_PRICE_FEN, MAX_VIEWS, memberPrice, productFen, toFen } from '@/utils/price'
 import type { Step } from '@/utils/steps'
 import { writeSteps } from '@/utils/steps'

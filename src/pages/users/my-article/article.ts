@@ -1,6 +1,6 @@
 // My bulletins: the state badge, which actions a row offers, its promotion lines, the sheet's
 // heading and price for a paid action, and the row after a paid action.
-import type { ConfigNumber, ReleaseConfig, ReleasePrice } from '@/utils/contract'
+import type { ReleaseConfig, ReleasePrice } from '@/model/config'
 import { BULLETIN_BADGES, BulletinStatus, type Badge, type Bulletin } from '@/model/bulletin'
 
 export type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
@@ -57,7 +57,7 @@ const PRICE_KEY: Record<Promotion, ReleasePrice> = {
 }
 
 /** The base price of a paid action in the configuration. */
-export const basePrice = (pays: ReleaseConfig, type: Promotion): ConfigNumber => pays[PRICE_KEY[type]] ?? 0
+export const basePrice = (pays: ReleaseConfig, type: Promotion): number => pays[PRICE_KEY[type]]
 
 /** The saving line shows for members and for partners. */
 export const showsSaving = (user: { is_agent?: unknown; is_join?: unknown }) => Number(user.is_agent) !== 0 || Number(user.is_join) !== 0

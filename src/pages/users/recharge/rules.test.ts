@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { rechargeAmount, rechargeProblem, type RechargeInput } from './rules'
+import { RechargeConfigSchema } from '@/model/config'
+import { read } from '@/utils/schema'
 
-const config = { switch: 1, min: 10, max: 5000, quire: '10,50,100' }
+// the configuration as the contract reads it
+const configOf = (fields: Record<string, unknown>) => read(RechargeConfigSchema, fields)
+const config = configOf({ switch: 1, min: 10, max: 5000, quire: '10,50,100' })
 const input = (over: Partial<RechargeInput> = {}): RechargeInput => ({ custom: '', preset: '100', method: 2, kouling: '', koulingName: '', ...over })
 
 describe('recharge checks, in order', () => {
   it.each([
     ['no amount at all', { preset: '' }, config, '请选择充值金额'],
-    ['the switch off, before the limits', { custom: '5' }, { ...config, switch: 0 }, '充值功能维护中'],
+    ['the switch off, before the limits', { custom: '5' }, configOf({ switch: 0, min: 10, max: 5000 }), '充值功能维护中'],
     ['no configuration yet', {}, null, '充值功能维护中'],
     ['a custom amount below min', { custom: '5' }, config, '最小充值金额为 10元'],
     ['a preset below min', { preset: '5' }, config, '最小充值金额为 10元'],

@@ -1,6 +1,5 @@
 // The recharge screen's checks, in the order the user meets their toasts.
-import { switchOn } from '@/components/pay/methods'
-import type { RechargeConfig } from '@/utils/contract'
+import type { RechargeConfig } from '@/model/config'
 
 export type { RechargeConfig }
 
@@ -21,12 +20,12 @@ export interface RechargeInput {
 export const rechargeAmount = (i: Pick<RechargeInput, 'custom' | 'preset'>): string => i.custom || i.preset
 
 /** The first problem with a recharge, or null; until the configuration arrives every recharge is off. */
-export function rechargeProblem(i: RechargeInput, config: Partial<RechargeConfig> | null): string | null {
+export function rechargeProblem(i: RechargeInput, config: RechargeConfig | null): string | null {
   const amount = rechargeAmount(i)
   if (!amount) return '请选择充值金额'
-  if (!config || !switchOn(config.switch)) return '充值功能维护中'
-  if (Number(amount) < Number(config.min)) return `最小充值金额为 ${String(config.min)}元`
-  if (Number(amount) > Number(config.max)) return `最大充值金额为 ${String(config.max)}元`
+  if (!config?.switch) return '充值功能维护中'
+  if (Number(amount) < config.min) return `最小充值金额为 ${config.min}元`
+  if (Number(amount) > config.max) return `最大充值金额为 ${config.max}元`
   if (i.method === RechargeMethod.kouling) {
     if (!i.kouling) return '红包口令不能为空'
     if (!i.koulingName) return '支付宝姓名不能为空'

@@ -1,6 +1,5 @@
 // The withdrawal screen's checks and texts.
-import { switchOn } from '@/components/pay/methods'
-import type { WithdrawalConfig } from '@/utils/contract'
+import type { WithdrawalConfig } from '@/model/config'
 
 export type { WithdrawalConfig }
 
@@ -16,15 +15,15 @@ export interface WithdrawalInput {
 export const withdrawalAmount = (i: Pick<WithdrawalInput, 'custom' | 'preset'>): string => i.custom || i.preset
 
 /** The first problem with a withdrawal, or null; the server compares the amount with the balance. */
-export function withdrawalProblem(i: WithdrawalInput, config: Partial<WithdrawalConfig> | null): string | null {
+export function withdrawalProblem(i: WithdrawalInput, config: WithdrawalConfig | null): string | null {
   const balance = Number(i.balance)
   if (!balance || !Number.isFinite(balance)) return '余额不足！'
   if (!i.bound) return '请绑定收款账号！'
   const amount = withdrawalAmount(i)
   if (!amount) return '请选择提现金额'
-  if (!config || !switchOn(config.switch)) return '提现功能维护中'
-  if (Number(amount) < Number(config.min)) return `最小提现金额为 ${String(config.min)}元`
-  if (Number(amount) > Number(config.max)) return `最大提现金额为 ${String(config.max)}元`
+  if (!config?.switch) return '提现功能维护中'
+  if (Number(amount) < config.min) return `最小提现金额为 ${config.min}元`
+  if (Number(amount) > config.max) return `最大提现金额为 ${config.max}元`
   return null
 }
 
