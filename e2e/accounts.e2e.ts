@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshPhone, latestSmsCode, registerUser, serverUser, skipNoticePopup, SMS_RESEND_SECONDS, topScreen } from './helpers'
+import { api, freshPhone, holdFirst, latestSmsCode, registerUser, serverUser, skipNoticePopup, SMS_RESEND_SECONDS, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -56,9 +56,16 @@ test('a new phone registers with its SMS code, lands signed in on the Mine tab, 
   await expect(field(page, '请输入邀请码(必填)')).toHaveValue('Varnelo')
   await expect(field(page, '请输入邀请码(必填)')).toHaveAttribute('readonly', '')
   await expect(button(page, '获取邀请码')).toHaveCount(0)
+  // a second tap while the code check is out sends nothing: it once sent both steps twice, and the
+  // second registration's "该手机号已注册" replaced the first's success
+  const sent = await holdFirst(page, '/api/entrance/info', 'verification')
   await button(page, '完成注册').click()
+  await expect.poll(() => sent.actions).toEqual(['verification'])
+  await button(page, '完成注册').click()
+  sent.release()
 
   const first = await expectSignedInAs(page, phone)
+  expect(sent.actions).toEqual(['verification', 'reg'])
   // a house-code registration hangs under the house account
   expect((await serverUser(page.request, first)).parent_id).toBeGreaterThan(0)
 

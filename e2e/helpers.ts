@@ -166,6 +166,27 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   return { phone, password, token: String(reg.data.token) }
 }
 
+/**
+ * From now on records the `action` of every request to `path`, and holds the first one of `action`
+ * until `release()`, so a walk can tap again while it is out.
+ */
+export async function holdFirst(page: Page, path: string, action: string): Promise<{ actions: string[]; release: () => void }> {
+  const actions: string[] = []
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let first = true
+  await page.route(`**${path}`, async (route) => {
+    const asked = String((route.request().postDataJSON() as { action?: unknown } | null)?.action ?? '')
+    actions.push(asked)
+    if (asked === action && first) {
+      first = false
+      await held
+    }
+    await route.continue()
+  })
+  return { actions, release: () => release() }
+}
+
 /** Pays a QR order as the sandbox QR page does when a second phone opens it. */
 export async function payQrOrder(request: APIRequestContext, reply: Envelope): Promise<void> {
   expect(reply.code, reply.msg).toBe(1)

@@ -1,6 +1,6 @@
 // Walk of the red packet hall: a newcomer claims a share and the money reaches the balance.
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { api, holdFirst, openSignedIn, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 test('a newcomer claims a red packet share, the cell turns claimed and the balance follows', async ({ page }) => {
   await skipNoticePopup(page)
@@ -17,12 +17,19 @@ test('a newcomer claims a red packet share, the cell turns claimed and the balan
   const cell = open.nth(counts.indexOf(before))
   const name = (await cell.locator('.reds__name').textContent()) ?? ''
   await cell.click()
+  // a second tap on 开 while the claim is out sends nothing: its "您已领取过该红包" once replaced the success
+  const sent = await holdFirst(page, '/api/activity/handleReds', 'lingqu')
   await page.locator('[data-test="open"]').click()
+  await expect.poll(() => sent.actions).toEqual(['lingqu'])
+  await page.locator('[data-test="open"]').click()
+  sent.release()
 
   const toast = page.locator('.van-toast', { hasText: '领取成功,共领取' })
   await expect(toast).toBeVisible()
   const amount = Number(/共领取([\d.]+)元/.exec((await toast.textContent()) ?? '')?.[1])
   expect(amount).toBeGreaterThan(0)
+  await expect(page.locator('.van-toast', { hasText: '您已领取过该红包' })).toHaveCount(0)
+  expect(sent.actions).toEqual(['lingqu'])
   const claimed = screen.locator('[data-test="red"].reds__cell--claimed', { hasText: name }).first()
   await expect(claimed).toContainText(`红包数量:${before - 1}个`)
 

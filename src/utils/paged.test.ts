@@ -74,6 +74,17 @@ describe('usePagedList', () => {
   })
 })
 
+describe('a later page repeating a row already shown', () => {
+  // rows that moved on the server between two pages came back once more with the next one
+  it('shows it once', async () => {
+    const pages: Record<number, Array<{ id: number }>> = { 1: rows(20), 2: rows(20, 19) }
+    const list = usePagedList<{ id: number }>({ fetch: async (page) => ({ code: 1, data: pages[page] ?? [] }) })
+    await list.load()
+    await list.load()
+    expect(list.list.value.map((r) => r.id)).toEqual(items(39))
+  })
+})
+
 describe('usePagedList requests and replies', () => {
   type Row = { id: number }
   type Drive = (l: PagedList<Row>, answer: (i: number, e: Envelope<Row[]>) => Promise<void>) => Promise<void>

@@ -148,7 +148,8 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     error.value = ''
     const items = pick(envelope as Envelope<D>)
     const again = asked !== page.value
-    const fresh = again || gone.size > 0 ? unseen(items, again ? skip : 0) : items
+    // a later page may repeat a row an earlier one showed (rows moved on the server meanwhile)
+    const fresh = again || gone.size > 0 || asked > 1 ? unseen(items, again ? skip : 0) : items
     const next = applyPage({ page: asked, state: ended, list: rows }, envelope, items, rules, fresh)
     if (next.list !== rows) {
       rows = next.list
@@ -163,7 +164,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
     return envelope
   }
 
-  /** The items of a page asked again that are not shown yet: by key, or past the `skip` already shown. */
+  /** The items of a page that are not shown yet: by key, or past the `skip` already shown. */
   function unseen(items: T[], skip: number): T[] {
     const keys = new Set(rows.map(keyOf))
     const keyed = items.every((r) => keyOf(r) !== undefined)

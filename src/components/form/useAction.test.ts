@@ -24,7 +24,7 @@ function button(reply: Envelope, o: Partial<ActionOptions<[], unknown>> = {}) {
           return new Promise<Envelope>((resolve) => setTimeout(() => resolve(reply), 500))
         },
       })
-      return () => h('button', { disabled: action.busy.value, onClick: () => void action.run() }, 'go')
+      return () => h('button', { disabled: action.busy.value, 'data-busy': String(action.busy.value), onClick: () => void action.run() }, 'go')
     },
   })
   const w = mountWidget(Button, app)
@@ -46,6 +46,17 @@ describe('useAction', () => {
     expect([b.sent.mock.calls.length, app.platform.loading]).toEqual([1, true])
     await vi.advanceTimersByTimeAsync(500)
     expect([app.platform.loading, b.onSuccess.mock.calls.length]).toEqual([false, 1])
+    await b.tap()
+    expect(b.sent).toHaveBeenCalledTimes(2)
+  })
+
+  // a step whose button must not spin (registration's code check) was written by hand, unguarded
+  it('quiet: shows no spinner and still ignores a second tap while its request is out', async () => {
+    const b = button({ code: 1 }, { quiet: true })
+    await b.tap()
+    await b.tap()
+    expect([b.sent.mock.calls.length, b.w.attributes('data-busy')]).toEqual([1, 'false'])
+    await vi.advanceTimersByTimeAsync(500)
     await b.tap()
     expect(b.sent).toHaveBeenCalledTimes(2)
   })

@@ -24,6 +24,8 @@ export interface ActionOptions<A extends unknown[], D> {
   onRefused?: (reply: Envelope<D>, ...args: A) => void
   /** A busy flag shared with other actions of the form (one spinner for several buttons). */
   busy?: Ref<boolean>
+  /** Shows no spinner: `busy` stays false, and a second run while the request is out still sends nothing. */
+  quiet?: boolean
 }
 
 export interface Action<A extends unknown[], D> {
@@ -38,14 +40,18 @@ export function useAction<A extends unknown[], D>(o: ActionOptions<A, D>): Actio
   // the follow-up runs as the screen that sent the request, so a go-back never pops a screen opened since
   const task = usePageTask()
 
+  /** This action's request is out (whether or not it shows). */
+  let out = false
+
   async function run(...args: A): Promise<Envelope<D> | null> {
-    if (busy.value) return null
+    if (out || busy.value) return null
     const problem = o.check?.(...args)
     if (problem) {
       msg(problem)
       return null
     }
-    busy.value = true
+    out = true
+    if (!o.quiet) busy.value = true
     const ui = platform().ui
     if (o.mask) ui.showLoading(o.mask)
     let reply: Envelope<D>
@@ -53,7 +59,8 @@ export function useAction<A extends unknown[], D>(o: ActionOptions<A, D>): Actio
       reply = await o.send(...args)
     } finally {
       if (o.mask) ui.hideLoading()
-      busy.value = false
+      out = false
+      if (!o.quiet) busy.value = false
     }
     const ok = reply.code === 1
     const rule = o.toast ?? 'refused'
