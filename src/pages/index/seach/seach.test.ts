@@ -101,7 +101,7 @@ describe('search screen', () => {
   })
 
   it('asks for the next page at the bottom, whatever the status', async () => {
-    app.platform.reply(SEARCH, ok([soft(1)]))
+    app.platform.reply(SEARCH, ok([soft(1)]), ok([soft(2)]))
     const screen = await mountScreen(Seach, '/pages/index/seach/seach', app)
     await screen.reachBottom()
     expect(searches().map((s) => s.page)).toEqual([1, 2])
