@@ -191,3 +191,19 @@ describe('configuration family', () => {
     ['the app name and icon', CONFIGS, { action: 'basi' }, [{ keyword: 'project_name', value: 'Varnelo' }], [{ keyword: 'project_name', value: 'Varnelo' }]],
   ])
 })
+
+describe('user family', () => {
+  const USER = '/api/entrance/user'
+  check([
+    [
+      "the caller's record, numbers as texts and switches by the one rule",
+      USER,
+      { action: 'get' },
+      { id: '3', money: '12.50', is_agent: '2', switch_phone: 1, switch_wx: '', switch_qq: '0', isLogin: true, share1_num: '4', password_hash: 'x' },
+      expect.objectContaining({ id: 3, money: 12.5, is_agent: 2, switch_phone: true, switch_wx: false, switch_qq: true, isLogin: true, share1_num: 4, share6_num: 0, real_name: '' }),
+    ],
+    ['a record that does not say it is signed in does not sign in', USER, { action: 'get' }, { id: 3 }, expect.objectContaining({ isLogin: false })],
+    ['a field the contract does not name is left out', USER, { action: 'get' }, { id: 3, password_hash: 'x' }, expect.not.objectContaining({ password_hash: 'x' })],
+    ['a login answers the record with its token', '/api/entrance/info', { action: 'login' }, { id: 3, token: 'T', isLogin: true }, expect.objectContaining({ id: 3, token: 'T', isLogin: true })],
+  ])
+})

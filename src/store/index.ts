@@ -1,16 +1,15 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { configs, user } from '@/api/entrance'
-import type { UserRecord } from '@/utils/contract'
+import type { User } from '@/model/user'
 import { replacePage } from '@/nav'
 
 /**
- * The signed-in user's record as the server sends it (the contract's user record), with the
- * token of the login that brought it; a visitor's record is the defaults below (no id).
+ * The signed-in user's record as the contract reads it, with the token of the login that brought
+ * it; a visitor's record is the defaults below (no id).
  */
-export type UserInfo = Omit<UserRecord, 'id' | 'isLogin'> & {
-  id: UserRecord['id'] | ''
-  isLogin: boolean
+export type UserInfo = Omit<User, 'id'> & {
+  id: User['id'] | ''
   token?: string
 }
 
@@ -50,9 +49,9 @@ export function defaultUserInfo(): UserInfo {
     yx_status: 0,
     wx: '',
     qq: '',
-    switch_phone: 0,
-    switch_wx: 0,
-    switch_qq: 0,
+    switch_phone: false,
+    switch_wx: false,
+    switch_qq: false,
     is_agent: 0,
     is_join: 0,
     frozen_money: 0,

@@ -25,7 +25,7 @@ import {
   WithdrawalConfigSchema,
   type ConfigRecordWire,
 } from '../model/config'
-import { ContactSchema } from '../model/user'
+import { ContactSchema, SessionSchema, UserSchema } from '../model/user'
 import { CollectionAccountSchema, MoneyRecordSchema, PaymentStartSchema, PayStateSchema } from '../model/money'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
@@ -35,7 +35,7 @@ export type { RedPacketRecord, TaskRecord } from '../model/reward'
 export type { PaidPeriodRecord as PaidPeriod, PeriodRecord, PoolFlowRecord as PoolFlow, ShareGrantRecord as ShareGrant } from '../model/dividend'
 export type { AgreementRecord, HelpArticleRecord as HelpArticle, HelpDetailRecord as HelpDetail, PosterRecord } from '../model/article'
 export type { AppVersionRecord as AppVersion, BasicEntry } from '../model/config'
-export type { ContactRecord } from '../model/user'
+export type { ContactRecord, SessionRecord, UserRecord } from '../model/user'
 export type { CollectionAccountRecord as CollectionAccount, MoneyRecordWire as MoneyRecord, PaymentStart } from '../model/money'
 export type PayState = Wire<typeof PayStateSchema>
 export type { ChannelRecord, FullOrderRecord, PlatformRecord, ReleasedChannel } from '../model/full'
@@ -57,57 +57,6 @@ export type PageRequest = {
 }
 
 // ---------------------------------------------------------------- records
-
-/** The signed-in user's record, kept by the client as userInfo. */
-export interface UserRecord {
-  id: number
-  phone: string
-  username: string
-  avatar: string
-  invitation_code: string
-  parent_id: number
-  create_time: Time
-  last_login_time: Time
-  reward_end_time: Time
-  /** 1: blocked */
-  user_status: number
-  yx_status: number
-  wx: string
-  qq: string
-  switch_phone: number
-  switch_wx: number
-  switch_qq: number
-  /** membership level in force: 0 none, 1 trial, 2 senior */
-  is_agent: number
-  /** end of a trial membership; 0: no end */
-  agent_end_time: Time
-  /** 1: partner */
-  is_join: number
-  money: Yuan
-  frozen_money: Yuan
-  join_shares: number
-  support_uid: string
-  is_support: number
-  /** the verified name, masked; "" before verification */
-  real_name: string
-  share1_num: number
-  share2_num: number
-  share3_num: number
-  share4_num: number
-  share5_num: number
-  share6_num: number
-  share1_yx_num: number
-  share2_yx_num: number
-  isLogin: true
-}
-
-/** Login and registration answer the user record with a fresh token. */
-export interface SessionRecord extends UserRecord {
-  token: string
-}
-
-
-
 
 // ---------------------------------------------------------------- configuration
 
@@ -204,7 +153,7 @@ const configRecords = {
 const configText = op<{ type: keyof ConfigTexts }>()(digits())
 const configOf = (r: Record<string, unknown>) =>
   typeof r.type === 'string' && Object.hasOwn(configRecords, r.type) ? configRecords[r.type as keyof typeof configRecords] : configText
-const ownRecord = op<{ id?: undefined }>()(as<UserRecord>())
+const ownRecord = op<{ id?: undefined }>()(UserSchema)
 const contacts = op<{ id: Id }>()(ContactSchema)
 type ById = { id: Id }
 
@@ -220,11 +169,11 @@ const searchBulletins = op<SearchRequest<2>>()(BulletinList)
  */
 export const CONTRACT = {
   '/api/entrance/info': {
-    login: op<{ phone: string; password: string }>()(as<SessionRecord>()),
+    login: op<{ phone: string; password: string }>()(SessionSchema),
     /** type '' registration, 'retrieve', 'bindPay' (signed in) */
     code: op<{ phone: string; type?: '' | 'retrieve' | 'bindPay' }>()(as<null>()),
     verification: op<{ phone: string; code: string; deviceId?: string }>()(as<null>()),
-    reg: op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }>()(as<SessionRecord>()),
+    reg: op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }>()(SessionSchema),
     retrieve: op<{ phone: string; code: string; password: string }>()(as<null>()),
     /** ends the session of the token sent, whatever it was; the app signs out locally whatever the reply */
     logout: op<None>()(as<null>()),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { rewardLine, splitTasks, titleLine, type Task } from './tasks'
 import { TaskSchema } from '@/model/reward'
+import { UserSchema } from '@/model/user'
 import { read } from '@/utils/schema'
 
 const task = (over: Partial<Task>): Task =>
@@ -24,5 +25,5 @@ describe('task rows', () => {
     [{ is_agent: 2 }, '奖励10元'],
     [{ is_agent: 0, is_join: 1 }, '奖励10元'],
     [{}, '奖励5元 (会员奖励10元)'],
-  ])('reward line for %o', (user, line) => expect(rewardLine(task({}), user)).toBe(line))
+  ])('reward line for %o', (user, line) => expect(rewardLine(task({}), read(UserSchema, user))).toBe(line))
 })

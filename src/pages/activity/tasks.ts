@@ -1,5 +1,6 @@
 // Discover screen: reward task rows.
 import { TaskType, type Task } from '@/model/reward'
+import { AgentLevel, type User } from '@/model/user'
 
 export type { Task }
 
@@ -15,8 +16,8 @@ export function titleLine(t: Task): string {
 }
 
 /** Members and partners see their reward; everyone else both, so they see what a member gets. */
-export function rewardLine(t: Task, user: { is_agent?: unknown; is_join?: unknown }): string {
-  const member = [1, 2].includes(Number(user.is_agent)) || Number(user.is_join) === 1
+export function rewardLine(t: Task, user: Pick<User, 'is_agent' | 'is_join'>): string {
+  const member = user.is_agent === AgentLevel.TRIAL || user.is_agent === AgentLevel.SENIOR || user.is_join === 1
   const high = `${t.bise}${t.h_reward}元`
   return member ? high : `${t.bise}${t.l_reward}元 (会员${high})`
 }

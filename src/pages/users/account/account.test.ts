@@ -4,7 +4,7 @@ import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '
 import { defaultUserInfo } from '@/store'
 
 const USER = '/api/entrance/user'
-const me = { ...defaultUserInfo(), id: 3, username: '演示', phone: '13800138000', invitation_code: 'VN8888', wx: '', qq: '1001', switch_phone: 0 }
+const me = { ...defaultUserInfo(), id: 3, username: '演示', phone: '13800138000', invitation_code: 'VN8888', wx: '', qq: '1001', switch_phone: false }
 
 let app: TestApp
 beforeEach(() => {
@@ -55,7 +55,8 @@ describe('account center', () => {
     expect(Object.keys(edits()[0])).toEqual(['action', 'type', 'switch', '_t', '_f'])
     expect(edits()[0]).toMatchObject({ type: 'phone', switch: true })
     expect(sentTo(app.platform, USER).at(-1)).toMatchObject({ action: 'get' })
-    expect(app.store.userInfo.switch_phone).toBe(1)
+    // the reloaded record as the contract reads it: the switch is on
+    expect(app.store.userInfo.switch_phone).toBe(true)
   })
 
   it('should keep the sheet open and quiet on a refused edit', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bufferFor, editRecord, placeholderFor, usernameProblem } from './rules'
+import { UserSchema } from '@/model/user'
+import { read } from '@/utils/schema'
 
 describe('account edits', () => {
   it.each([
@@ -18,11 +20,12 @@ describe('account edits', () => {
   })
 
   it('opens a sheet with the field and its flag', () => {
-    const u = { phone: '13800138000', wx: '', qq: '1001', username: '演示', switch_phone: 1, switch_wx: 0, switch_qq: '0' }
+    // the record as the contract reads it: switches by the one rule, so the text "0" is on
+    const u = read(UserSchema, { phone: '13800138000', wx: '', qq: '1001', username: '演示', switch_phone: 1, switch_wx: 0, switch_qq: '0' })
     expect([bufferFor('phone', u), bufferFor('wx', u), bufferFor('qq', u), bufferFor('username', u)]).toEqual([
       { val: '13800138000', switch: true },
       { val: '', switch: false },
-      { val: '1001', switch: false },
+      { val: '1001', switch: true },
       { val: '演示', switch: false },
     ])
     expect([placeholderFor('wx', ''), placeholderFor('qq', '1001'), placeholderFor('username', '')]).toEqual(['请输入微信号', '1001', '请输入用户名'])

@@ -1,5 +1,6 @@
 // The account center's edit sheet: what it shows per field and the record it sends.
 import type { CallOf } from '@/utils/contract'
+import type { User } from '@/model/user'
 
 export type EditType = 'phone' | 'wx' | 'qq' | 'username'
 
@@ -14,25 +15,12 @@ const PLACEHOLDERS: Record<Exclude<EditType, 'phone'>, string> = { wx: '请输�
 /** The field's placeholder: its current value, or the prompt when there is none. */
 export const placeholderFor = (type: EditType, current: string): string => (type === 'phone' ? '' : current || PLACEHOLDERS[type])
 
-/** A visibility flag counts as on when set and not 0. */
-export const flagOn = (v: unknown): boolean => v !== undefined && v !== null && v !== 0 && v !== '0' && v !== false && v !== ''
-
-interface Profile {
-  phone?: unknown
-  wx?: unknown
-  qq?: unknown
-  username?: unknown
-  switch_phone?: unknown
-  switch_wx?: unknown
-  switch_qq?: unknown
-}
-
-const str = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+type Profile = Pick<User, 'phone' | 'wx' | 'qq' | 'username' | 'switch_phone' | 'switch_wx' | 'switch_qq'>
 
 /** The buffer a field's sheet opens with. */
 export function bufferFor(type: EditType, u: Profile): EditBuffer {
-  if (type === 'username') return { val: str(u.username), switch: false }
-  return { val: str(u[type]), switch: flagOn(u[`switch_${type}`]) }
+  if (type === 'username') return { val: u.username, switch: false }
+  return { val: u[type], switch: u[`switch_${type}`] }
 }
 
 /** Names are counted in characters as a person sees them (code points). */

@@ -1,6 +1,7 @@
 // My bulletins: the state badge, which actions a row offers, its promotion lines, the sheet's
 // heading and price for a paid action, and the row after a paid action.
 import type { ReleaseConfig, ReleasePrice } from '@/model/config'
+import type { User } from '@/model/user'
 import { BULLETIN_BADGES, BulletinStatus, type Badge, type Bulletin } from '@/model/bulletin'
 
 export type Promotion = 'shuaxin' | 'zhiding' | 'tuijian'
@@ -60,7 +61,7 @@ const PRICE_KEY: Record<Promotion, ReleasePrice> = {
 export const basePrice = (pays: ReleaseConfig, type: Promotion): number => pays[PRICE_KEY[type]]
 
 /** The saving line shows for members and for partners. */
-export const showsSaving = (user: { is_agent?: unknown; is_join?: unknown }) => Number(user.is_agent) !== 0 || Number(user.is_join) !== 0
+export const showsSaving = (user: Pick<User, 'is_agent' | 'is_join'>) => user.is_agent !== 0 || user.is_join !== 0
 
 /** What a paid action changes on its row, `now` in Unix seconds. */
 export function afterPaid(type: Promotion, now: number): Partial<Bulletin> {
