@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { builtSalt, saltWarning } from './buildmark'
-import { isLoopbackHost, lanOrigins, localOrigin, sandboxRefusal } from './network'
+import { lanOrigins, localOrigin, sandboxRefusal } from './network'
 import { OPERATOR_HEADER } from './operator'
 import { resolveSettings } from './options'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
@@ -37,7 +37,7 @@ function buildClientIfStale(salt: string): void {
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const refusal = sandboxRefusal(host, process.env.SANDBOX)
+const refusal = sandboxRefusal(host, process.env.SANDBOX, process.env)
 if (refusal) {
   console.error(refusal)
   process.exit(1)
@@ -67,7 +67,7 @@ if (app.settings.sandbox) {
   review desk    ${base}/sandbox/review?key=${key}
   cashier        ${base}/sandbox/cashier/<order>
   QR payments    ${base}/sandbox/qr/<order>
-  scripts        send the key in the ${OPERATOR_HEADER} header${isLoopbackHost(host) ? '' : '\n  sandbox        on beyond this machine (SANDBOX=1): anyone here can pay orders'}`)
+  scripts        send the key in the ${OPERATOR_HEADER} header${sandboxRefusal(host, undefined, process.env) ? '\n  sandbox        on beyond this machine (SANDBOX=1): anyone here can pay orders' : ''}`)
 } else {
   console.log('  sandbox        off (SANDBOX=0)')
 }

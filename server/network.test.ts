@@ -4,24 +4,38 @@ import { describe, expect, it } from 'vitest'
 import { lanOrigins, sandboxRefusal } from './network'
 
 describe('the sandbox beyond this machine', () => {
+  // a proxy on this machine takes a loopback server beyond it as HOST does, when the settings say there is one
+  const proxied = { TRUST_PROXY: '1' }
+  const published = { PUBLIC_URL: 'https://varnelo.example.com' }
   it.each([
-    ['127.0.0.1', undefined, false],
-    ['localhost', undefined, false],
-    ['::1', undefined, false],
-    ['0.0.0.0', undefined, true],
-    ['::', undefined, true],
-    ['192.168.1.5', undefined, true],
-    ['0.0.0.0', '', true],
-    ['0.0.0.0', 'yes', true],
-    ['0.0.0.0', '1', false],
-    ['0.0.0.0', '0', false],
-  ])('HOST=%s SANDBOX=%s refused: %s', (host, sandbox, refused) => {
-    expect(sandboxRefusal(host, sandbox) !== null).toBe(refused)
+    ['127.0.0.1', undefined, {}, false],
+    ['localhost', undefined, {}, false],
+    ['::1', undefined, {}, false],
+    ['0.0.0.0', undefined, {}, true],
+    ['::', undefined, {}, true],
+    ['192.168.1.5', undefined, {}, true],
+    ['0.0.0.0', '', {}, true],
+    ['0.0.0.0', 'yes', {}, true],
+    ['0.0.0.0', '1', {}, false],
+    ['0.0.0.0', '0', {}, false],
+    ['127.0.0.1', undefined, proxied, true],
+    ['127.0.0.1', undefined, { TRUST_PROXY: '127.0.0.1' }, true],
+    ['127.0.0.1', undefined, { TRUST_PROXY: '0' }, false],
+    ['127.0.0.1', undefined, published, true],
+    ['127.0.0.1', undefined, { PUBLIC_URL: 'http://localhost:8080' }, false],
+    ['127.0.0.1', undefined, { PUBLIC_URL: 'http://[::1]:8080' }, false],
+    ['127.0.0.1', '1', { ...proxied, ...published }, false],
+    ['127.0.0.1', '0', { ...proxied, ...published }, false],
+  ])('HOST=%s SANDBOX=%s %o refused: %s', (host, sandbox, signs, refused) => {
+    expect(sandboxRefusal(host, sandbox, signs) !== null).toBe(refused)
   })
 
-  it('refuses to start on every address with the sandbox on by default, saying what to set', () => {
+  it.each([
+    ['on every address', { HOST: '0.0.0.0' }],
+    ['behind a trusted proxy', { HOST: '127.0.0.1', TRUST_PROXY: '1' }],
+  ])('refuses to start %s with the sandbox on by default, saying what to set', (_, where) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DB_PATH: ':memory:', SANDBOX: '' },
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', SANDBOX: '', PUBLIC_URL: '', TRUST_PROXY: '', ...where },
       encoding: 'utf8',
       timeout: 20000,
     })

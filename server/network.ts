@@ -1,22 +1,48 @@
 // Where the server listens: whether the sandbox may go there, and the addresses a phone can open.
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
+import { trustProxyOf } from './options'
 
 export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase()
   return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h) || /^::ffff:127\./.test(h)
 }
 
+/** The settings that say other machines reach this server through a proxy on this one. */
+export interface ProxySigns {
+  PUBLIC_URL?: string
+  TRUST_PROXY?: string
+}
+
 /**
  * Why the server must not start, or null. The sandbox is a demo: whoever reaches it pays QR orders
- * without money. On by default on this machine only; beyond it only when `SANDBOX=1` asks for it.
+ * without money. On by default on this machine only; beyond it only when `SANDBOX=1` asks for it. A
+ * proxy takes a loopback server beyond this machine too: `TRUST_PROXY`, or a `PUBLIC_URL` other
+ * machines open, says one is there.
  */
-export function sandboxRefusal(host: string, sandboxSetting: string | undefined): string | null {
-  if (sandboxSetting === '0' || sandboxSetting === '1' || isLoopbackHost(host)) return null
+export function sandboxRefusal(host: string, sandboxSetting: string | undefined, signs: ProxySigns = {}): string | null {
+  if (sandboxSetting === '0' || sandboxSetting === '1') return null
+  const publicHost = hostnameOf(signs.PUBLIC_URL)
+  const reach = !isLoopbackHost(host)
+    ? `HOST=${host} reaches beyond this machine`
+    : trustProxyOf(signs.TRUST_PROXY) !== false
+      ? `TRUST_PROXY=${signs.TRUST_PROXY} says a proxy brings other machines here`
+      : publicHost && !isLoopbackHost(publicHost)
+        ? `PUBLIC_URL=${signs.PUBLIC_URL} is opened from other machines`
+        : null
+  if (!reach) return null
   return (
-    `Refusing to start: HOST=${host} reaches beyond this machine, and the sandbox is on.\n` +
+    `Refusing to start: ${reach}, and the sandbox is on.\n` +
     `The sandbox is a demo: anyone who can reach it pays QR orders, crediting any account without money.\n` +
     `Set SANDBOX=1 to serve it on this network anyway (a test network only), or SANDBOX=0 to serve without it.`
   )
+}
+
+function hostnameOf(address: string | undefined): string {
+  try {
+    return address ? new URL(address).hostname : ''
+  } catch {
+    return ''
+  }
 }
 
 type Interfaces = Record<string, NetworkInterfaceInfo[] | undefined>
