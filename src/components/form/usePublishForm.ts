@@ -10,7 +10,7 @@ import { msg } from '@/utils/msg'
 import type { ReleaseConfig as StoredRecord } from '@/utils/contract'
 import type { Envelope } from '@/utils/request'
 import type { PayId } from '../pay/methods'
-import { usePayment, type Payment } from '../pay/usePayment'
+import { usePayment, type OrderReply, type Payment } from '../pay/usePayment'
 import { useReleaseConfig, type ReleaseConfig } from '../pay/useReleaseConfig'
 import { useAction, type Action } from './useAction'
 
@@ -31,7 +31,7 @@ export interface PublishFormOptions<R extends object> {
   save?: FormSend
   edit?: FormSend
   /** The order request for the chosen method and the saved record's id ('' for a new one). */
-  order: (payId: number, id: string) => Promise<Envelope<unknown>>
+  order: (payId: number, id: string) => Promise<OrderReply>
   /** The built-in price configuration until the server's arrives. */
   defaults: StoredRecord
   /** Shown when the configuration did not arrive. */

@@ -22,7 +22,7 @@ vi.mock('@/nav/screens', () => ({
           defaultId: 2,
           request: async () => {
             await follow.reply
-            return { code: 1, msg: '', data: { orderInfo: `order-${path}` } }
+            return { code: 1, msg: '', data: { out_trade_no: `order-${path}`, orderInfo: `order-${path}` } }
           },
           onPaid: () => {
             follow.ups.push(path)

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import BlockPay from '@/components/BlockPay/BlockPay.vue'
 import { flushPromises, mountScreen, sentTo, setupTestApp, type TestApp } from '@/test/harness'
-import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
+import { NETWORK_FAILURE } from '@/utils/request'
 import type { PayId } from './methods'
-import { usePayment, type Payment, type PaymentOptions } from './usePayment'
+import { usePayment, type OrderReply, type Payment, type PaymentOptions } from './usePayment'
 
 // the screens here are the test's own, opened in place of the routes' screens
 vi.mock('@/nav/screens', () => import('@/test/stand-ins'))
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const QR = { qrcode: 'http://pay.test/qr/N1', out_trade_no: 'N1' }
 
-async function paying(id: PayId, reply: Envelope, opts: Partial<PaymentOptions> = {}) {
+async function paying(id: PayId, reply: OrderReply, opts: Partial<PaymentOptions> = {}) {
   const onPaid = vi.fn()
   const request = vi.fn(async () => reply)
   let pay!: Payment
@@ -37,11 +37,11 @@ async function paying(id: PayId, reply: Envelope, opts: Partial<PaymentOptions> 
 describe('usePayment', () => {
   it.each([
     // id, order data, payment asked for, follow-up runs, panel
-    [1, { orderInfo: 'N1' }, { provider: 'wxpay', orderInfo: 'N1' }, true, null],
-    [2, { orderInfo: 'N1' }, { provider: 'alipay', orderInfo: 'N1' }, true, null],
+    [1, { out_trade_no: 'N1', orderInfo: 'N1' }, { provider: 'wxpay', orderInfo: 'N1' }, true, null],
+    [2, { out_trade_no: 'N1', orderInfo: 'N1' }, { provider: 'alipay', orderInfo: 'N1' }, true, null],
     [3, { out_trade_no: 'N1' }, null, true, null],
-    [4, { orderInfo: QR }, null, false, { type: 'zfb', payUrl: QR.qrcode, orderNumber: 'N1' }],
-    [5, { orderInfo: QR }, null, false, { type: 'wx', payUrl: QR.qrcode, orderNumber: 'N1' }],
+    [4, { out_trade_no: 'N1', orderInfo: QR }, null, false, { type: 'zfb', payUrl: QR.qrcode, orderNumber: 'N1' }],
+    [5, { out_trade_no: 'N1', orderInfo: QR }, null, false, { type: 'wx', payUrl: QR.qrcode, orderNumber: 'N1' }],
   ] as const)('method %i', async (id, data, payment, followUp, panel) => {
     const r = await paying(id, { code: 1, msg: '下单成功', data })
     expect(r.request).toHaveBeenCalledWith(id)
@@ -65,14 +65,14 @@ describe('usePayment', () => {
     const opts: Partial<PaymentOptions> = rule === 'reply' ? { closeSheet: 'reply' } : rule === 'paid' ? {} : { qrOverSheet: true }
     if (outcome === 'app payment cancelled') app.platform.payResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
     const id = outcome === 'app payment cancelled' ? 2 : outcome === 'paid by balance' ? 3 : 4
-    const reply = outcome === 'refused' ? { code: 0, msg: '余额不足！', data: null } : { code: 1, msg: '', data: { orderInfo: id === 4 ? QR : 'N1' } }
+    const reply = outcome === 'refused' ? { code: 0, msg: '余额不足！', data: null } : { code: 1, msg: '', data: { out_trade_no: 'N1', orderInfo: id === 4 ? QR : 'N1' } }
     const r = await paying(id, reply, opts)
     expect(r.pay.sheet.value).toBe(open)
   })
 
   it('runs no follow-up when the payment service reports failure', async () => {
     app.platform.payResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
-    const r = await paying(2, { code: 1, msg: '', data: { orderInfo: 'N1' } })
+    const r = await paying(2, { code: 1, msg: '', data: { out_trade_no: 'N1', orderInfo: 'N1' } })
     expect(r.onPaid).not.toHaveBeenCalled()
     expect(app.platform.toasts).toEqual([])
   })
@@ -90,14 +90,14 @@ describe('usePayment', () => {
   })
 
   it('keeps the sheet open under the panel when asked, and reloads the user on acceptance', async () => {
-    const r = await paying(4, { code: 1, msg: '', data: { orderInfo: QR } }, { qrOverSheet: true, reloadUser: true })
+    const r = await paying(4, { code: 1, msg: '', data: { out_trade_no: 'N1', orderInfo: QR } }, { qrOverSheet: true, reloadUser: true })
     expect([r.pay.sheet.value, r.panelShown]).toEqual([true, true])
     expect(sentTo(app.platform, '/api/entrance/user')).toHaveLength(1)
   })
 
   it('sends one order for a double tap', async () => {
-    let answer!: (e: Envelope) => void
-    const request = vi.fn(() => new Promise<Envelope>((resolve) => (answer = resolve)))
+    let answer!: (e: OrderReply) => void
+    const request = vi.fn(() => new Promise<OrderReply>((resolve) => (answer = resolve)))
     const Screen = defineComponent({
       setup() {
         const pay = usePayment({ defaultId: 3, request })

@@ -21,29 +21,34 @@
  *
  *   const pay = usePayment({ defaultId: 3, request: (payId) => releaseBrowse({ action: 'pay', id, payId }),
  *     onPaid: () => { msg('支付成功', 1500, true, 'success'); goBackAfter(1000) }, closeSheet: 'reply' })
- *   const { sheet, payId } = pay
- *   <PaySheet v-model:show="sheet" v-model:pay-id="payId" :amount="money" :switches="release" :discount="release" @pay="pay.pay" />
- *   <BlockPay :ref="pay.bindPanel" v-bind="pay.qr" />
+ *   <PayFlow :payment="pay" :amount="money" :switches="release" :discount="release" />
+ * (PayFlow mounts the sheet and the QR panel; its attributes and slots are the sheet's.)
  */
 import { reactive, ref, type Ref } from 'vue'
+import { useAction } from '@/components/form/useAction'
 import { usePageTask } from '@/nav'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useAppStore } from '@/store'
+import type { PaymentStart } from '@/model/money'
 import { msg } from '@/utils/msg'
-import { isRecord, type Rec } from '@/utils/schema'
 import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 import { qrType, type PayId } from './methods'
+
+/** What an order request answers: how the chosen method goes on (null where the server gives nothing more). */
+export type OrderReply = Envelope<PaymentStart | null>
 
 export interface PaymentOptions {
   /** the selection the sheet starts with; sent even when its row is hidden */
   defaultId: PayId
   /** the screen's order request for the chosen method id */
-  request: (payId: number) => Promise<Envelope>
+  request: (payId: number) => Promise<OrderReply>
+  /** runs before the order: a text is toasted and nothing is sent */
+  check?: () => string | null | undefined | false
   /** the success follow-up of methods 1, 2 (after the payment service reports success) and 3 */
-  onPaid?: (reply: Envelope, payId: number) => void
+  onPaid?: (reply: OrderReply, payId: number) => void
   /** replaces the toast of a refused order (code ≠ 1) */
-  onRefused?: (reply: Envelope) => void
+  onRefused?: (reply: OrderReply) => void
   /** when the sheet closes: once paid (default), or at the order's reply whatever it says */
   closeSheet?: 'paid' | 'reply'
   /** the QR panel opens over the sheet, which stays open beneath it */
@@ -79,39 +84,27 @@ export interface Payment {
 
 const PROVIDERS: Record<number, PayProvider> = { 1: 'wxpay', 2: 'alipay' }
 
-interface QrOrder {
-  qrcode?: unknown
-  out_trade_no?: unknown
-}
-
 export function usePayment(o: PaymentOptions): Payment {
   const store = useAppStore()
   const payId = ref<number>(o.defaultId)
   const sheet = ref(false)
   const qr = reactive({ type: 'wx', payUrl: '', orderNumber: '' })
   const panel = ref<PayPanel | null>(null)
-  const busy = ref(false)
   const task = usePageTask()
+  // the order is the guarded request; what follows it runs whatever screen shows by then
+  const order = useAction({ send: o.request, check: o.check, mask: o.loading, toast: 'never' })
 
   /** A paid order: the balance or the member state moved, whatever screen shows now. */
-  function paid(reply: Envelope, id: number, reloaded: boolean) {
+  function paid(reply: OrderReply, id: number, reloaded: boolean) {
     if (!reloaded) store.setUserInfo_action()
     sheet.value = false
     task.run(() => o.onPaid?.(reply, id))
   }
 
   async function pay(): Promise<void> {
-    if (busy.value) return
     const id = payId.value
-    busy.value = true
-    if (o.loading) platform().ui.showLoading(o.loading)
-    let reply: Envelope
-    try {
-      reply = await o.request(id)
-    } finally {
-      if (o.loading) platform().ui.hideLoading()
-      busy.value = false
-    }
+    const reply = await order.run(id)
+    if (!reply) return
     if (o.closeSheet === 'reply') sheet.value = false
     if (reply.code !== 1) {
       // no reply came: the order may have been charged all the same, so the balance shown is asked again
@@ -121,22 +114,21 @@ export function usePayment(o: PaymentOptions): Payment {
       return
     }
     if (o.reloadUser) store.setUserInfo_action()
-    // what startPayment answers (PaymentStart), read tolerantly: screens hand any envelope here
-    const data: Rec = isRecord(reply.data) ? reply.data : {}
+    const orderInfo = reply.data?.orderInfo
     const provider = PROVIDERS[id]
     if (provider) {
-      const result = await platform().payment.pay(provider, data.orderInfo, task.signal)
+      const result = await platform().payment.pay(provider, orderInfo, task.signal)
       if (result.ok) paid(reply, id, false)
       return
     }
     const type = qrType(id)
     if (type) {
-      const order = (data.orderInfo ?? {}) as QrOrder
+      const code = typeof orderInfo === 'object' ? orderInfo : { qrcode: '', out_trade_no: '' }
       qr.type = type
       if (!o.qrOverSheet) sheet.value = false
       panel.value?.open()
-      qr.payUrl = String(order.qrcode ?? '')
-      qr.orderNumber = String(order.out_trade_no ?? '')
+      qr.payUrl = code.qrcode
+      qr.orderNumber = code.out_trade_no
       return
     }
     paid(reply, id, o.reloadUser ?? false)
@@ -148,7 +140,7 @@ export function usePayment(o: PaymentOptions): Payment {
     qr,
     panel,
     bindPanel: (el) => void (panel.value = (el as PayPanel | null) ?? null),
-    busy,
+    busy: order.busy,
     openSheet: () => void (sheet.value = true),
     pay,
   }
