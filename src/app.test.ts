@@ -37,7 +37,7 @@ describe('the faults of screens', () => {
       h('button', { onClick: () => { throw new Error('tap broke') } }),
     )
     const app = createApp(Screen)
-    reportFaults(app, p)
+    reportFaults(app)
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const root = document.createElement('div')
     app.mount(root)

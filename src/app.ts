@@ -2,7 +2,7 @@ import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/nav/AppShell.vue'
 import { installPlatform, type Platform } from '@/platform'
-import { installRequestClient } from '@/utils/request'
+import { token } from '@/utils/request'
 import { configureUpdates } from '@/store/update'
 import { HOME, parseUrl, startNavigation, topEntry } from '@/nav'
 import { PAINTED } from '@/nav/painted'
@@ -34,15 +34,7 @@ export function createVarnelo(p: Platform, painting: { on: boolean } | null = nu
     }
   }
   app.use(createPinia())
-  const store = useAppStore()
-  installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
-  // the same account in another tab signed out (or in): this tab follows at once, so its next
-  // signed-in step goes to the login screen instead of failing with an empty token
-  p.storage.onChangedElsewhere((key) => {
-    if (key !== null && key !== 'oauth_token') return
-    if (p.storage.get('oauth_token')) store.setUserInfo_action()
-    else store.signOut_mutation()
-  })
+  useAppStore().startSession()
   configureUpdates()
   return app
 }
@@ -66,8 +58,8 @@ export async function registerWidgets(app: VueApp): Promise<void> {
  * Tells the server of the faults nothing caught: the window's, and those of screens, which the UI
  * framework catches and would only log. With the screen on top, never its query; never the token.
  */
-export function reportFaults(app: VueApp, p: Platform): void {
-  installFaultReporter({ route: () => topEntry()?.path ?? '', secrets: () => [p.storage.get('oauth_token')] })
+export function reportFaults(app: VueApp): void {
+  installFaultReporter({ route: () => topEntry()?.path ?? '', secrets: () => [token()] })
   app.config.errorHandler = (err) => {
     console.error(err)
     reportFault('error', err)
@@ -87,7 +79,7 @@ export async function startVarnelo(p: Platform, target: string | Element, painte
   const hydrate = painted && parseUrl(p.history.initial() || HOME).path === HOME && p.device.statusBarHeight === 0
   const painting = hydrate ? { on: true } : null
   const app = createVarnelo(p, painting)
-  reportFaults(app, p)
+  reportFaults(app)
   // every launch shows the home tab, at the bottom of the stack at least
   startHomeFirstLoad(hydrate)
   await p.ui.yieldTask()

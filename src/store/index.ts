@@ -1,8 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { configs, user } from '@/api/entrance'
+import { configs, info, user } from '@/api/entrance'
 import type { User } from '@/model/user'
 import { replacePage } from '@/nav'
+import { platform } from '@/platform'
+import { installRequestClient } from '@/utils/request'
+
+/** Where the session's token is kept; nothing but the session below reads or writes it. */
+const TOKEN_KEY = 'oauth_token'
 
 /**
  * The signed-in user's record as the contract reads it, with the token of the login that brought
@@ -118,6 +123,45 @@ export const useAppStore = defineStore('app', () => {
     })
   }
 
+  // ---- the session: sign-in, sign-out, the token, a refused token, other tabs
+
+  /** The signed-in user's token, '' for a visitor. */
+  function token(): string {
+    return platform().storage.get(TOKEN_KEY) ?? ''
+  }
+  /** A login's or registration's record: shown, and its token kept for the requests that follow. */
+  function signIn(record: UserInfo) {
+    setUserInfo_mutation(record)
+    platform().storage.set(TOKEN_KEY, String(record.token ?? ''))
+  }
+  /**
+   * The user signs out: the server ends the token (asked before the storage is emptied, as the
+   * request carries it), and nothing of the user stays on view or in storage for whoever holds the phone next.
+   */
+  function signOut() {
+    void info({ action: 'logout' })
+    platform().storage.clear()
+    signOut_mutation()
+  }
+  /** A reply said the token is no good (401): signed out here, and the app's storage emptied. */
+  function tokenRefused() {
+    signOut_mutation()
+    platform().storage.clear()
+  }
+  /**
+   * Installs the session at start-up: the request client's token and its 401 path; and another tab
+   * that signed out (or in) is followed at once, so this tab's next signed-in step goes to the login
+   * screen instead of failing with an empty token.
+   */
+  function startSession() {
+    installRequestClient({ token, onUnauthorized: tokenRefused })
+    platform().storage.onChangedElsewhere((key) => {
+      if (key !== null && key !== TOKEN_KEY) return
+      if (token()) setUserInfo_action()
+      else signOut_mutation()
+    })
+  }
+
   /** Loads the app name and icon; a failed reply changes nothing. */
   function setBasiConfig_action(): void {
     void configs({ action: 'basi' }).then((envelope) => {
@@ -143,5 +187,9 @@ export const useAppStore = defineStore('app', () => {
     setRegData_mutation,
     setUserInfo_action,
     setBasiConfig_action,
+    token,
+    signIn,
+    signOut,
+    startSession,
   }
 })

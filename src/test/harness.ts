@@ -7,7 +7,6 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { installPlatform } from '@/platform'
-import { installRequestClient } from '@/utils/request'
 import { useAppStore } from '@/store'
 import AppShell from '@/nav/AppShell.vue'
 import PageView from '@/nav/PageView.vue'
@@ -41,7 +40,7 @@ export function setupTestApp(init: Parameters<typeof createMemoryPlatform>[0] = 
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
-  installRequestClient({ onUnauthorized: () => store.signOut_mutation() })
+  store.startSession()
   closeShell()
   resetNavigation()
   clearStandIns()

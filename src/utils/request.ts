@@ -35,11 +35,16 @@ export interface RequestDescription {
 export const NETWORK_FAILURE: Readonly<Envelope<never>> = Object.freeze({ code: -1, msg: '网络异常，请稍后重试', data: null })
 
 let unauthorized: () => void = () => undefined
+let sessionToken: () => string = () => ''
 let clock = serverClock()
 
-/** The store's logout hook, installed at start-up so that nothing here imports the store. */
-export function installRequestClient(options: { onUnauthorized: () => void }): void {
+/**
+ * The session's token and its 401 path, both the store's, installed at start-up so that nothing
+ * here imports the store.
+ */
+export function installRequestClient(options: { token: () => string; onUnauthorized: () => void }): void {
   unauthorized = options.onUnauthorized
+  sessionToken = options.token
   // a client starts from the phone's own time and learns the server's from the replies
   clock = serverClock()
 }
@@ -49,8 +54,9 @@ export function serverNow(): number {
   return clock.now()
 }
 
+/** The signed-in user's token, '' for a visitor. */
 export function token(): string {
-  return platform().storage.get('oauth_token') ?? ''
+  return sessionToken()
 }
 
 /** The reply as an envelope, or null when it is none (an HTML error page, cut-off JSON, a bare value). */
@@ -121,10 +127,8 @@ export async function request(desc: RequestDescription): Promise<Envelope> {
     // refused before it was looked at: the server checks the time window before it dispatches
     const clockRefused = envelope.code === 0 && Math.abs(Number(record._t) - serverTime) > SIGN_WINDOW_MS
     if (clockRefused && attempt === 1) continue
-    if (envelope.code === 401) {
-      unauthorized()
-      p.storage.clear()
-    } else if (envelope.code === 402) {
+    if (envelope.code === 401) unauthorized()
+    else if (envelope.code === 402) {
       void p.ui.modal({ title: '警告', content: String(envelope.msg ?? ''), confirmColor: '#000000', showCancel: true })
     }
     return envelope
