@@ -14,5 +14,9 @@ export type HelpDetailRecord = Wire<typeof HelpDetailSchema>
 export const PosterSchema = record({ id: num(), img: text() })
 export type PosterRecord = Wire<typeof PosterSchema>
 
+/** An agreement's screen, titled `name`, showing the agreement stored under `keyword`. */
+export const agreementUrl = (name: string, keyword: string) =>
+  `/pages/public/agreement/agreement?name=${encodeURIComponent(name)}&keyword=${encodeURIComponent(keyword)}` as const
+
 /** The help article's screen. */
 export const helpDetailUrl = (id: number) => `/pages/public/helps/help-detail/help-detail?id=${encodeURIComponent(String(id))}` as const

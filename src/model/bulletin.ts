@@ -59,9 +59,9 @@ export function hasRedPacket(b: Pick<Bulletin, 'num' | 'is_receive'>): boolean {
   return b.num > 0 && b.is_receive === 0
 }
 
-export function detailUrl(id: number) {
-  return `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}` as const
-}
+export const detailUrl = (id: number) => `/pages/browse/detail/detail?id=${encodeURIComponent(String(id))}` as const
+/** The bulletin form, editing the bulletin `id`. */
+export const editUrl = (id: number) => `/pages/release/browse/browse?id=${encodeURIComponent(String(id))}` as const
 
 /** Whether the view countdown may run: status 0 with its seconds, else 1 with the reason. */
 export const ViewRewardSchema = v.variant('status', [

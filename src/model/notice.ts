@@ -23,6 +23,9 @@ export const NoticeDetailSchema = record({ ...notice, content: text() })
 export type NoticeDetailRecord = Wire<typeof NoticeDetailSchema>
 export type NoticeDetail = Parsed<typeof NoticeDetailSchema>
 
+/** A notice's own screen. */
+export const noticeDetailUrl = (id: number) => `/pages/public/notice-detail/notice-detail?id=${encodeURIComponent(String(id))}` as const
+
 export const GroupSchema = record({ title: text(), content: text(), code: digits(), img: text() })
 export type GroupRecord = Wire<typeof GroupSchema>
 export type Group = Parsed<typeof GroupSchema>

@@ -77,6 +77,10 @@ export type Queue = Parsed<typeof QueueSchema>
 export type SoftwareWithSteps = Omit<Software, 'steps'> & { steps: Step[] }
 
 export const detailUrl = (id: number) => `/pages/index/detail/detail?id=${encodeURIComponent(String(id))}` as const
+/** The publishing form, editing the listing `id`. */
+export const editUrl = (id: number) => `/pages/release/software/software?id=${encodeURIComponent(String(id))}` as const
+/** The promotion slots of the listing `id`. */
+export const toppingUrl = (id: number) => `/pages/users/topping/topping?id=${encodeURIComponent(String(id))}` as const
 
 /** The red-packet mark / claim button shows while packets remain and this user has none of them. */
 export function hasRedPacket(item: Pick<Software, 'red_nums' | 'is_receive'>): boolean {

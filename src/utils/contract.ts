@@ -7,7 +7,7 @@
 // schema's wire type fails the type check; the client's operation() reads every reply through the
 // schema once, so screens see the parsed types.
 import * as v from 'valibot'
-import { as, digits, json, list, readWith, record, type Parsed, type Reader, type SwitchValue, type Wire } from './schema'
+import { digits, json, list, nothing, num, readWith, record, time, type Parsed, type Reader, type SwitchValue, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
@@ -171,19 +171,19 @@ export const CONTRACT = {
   '/api/entrance/info': {
     login: op<{ phone: string; password: string }>()(SessionSchema),
     /** type '' registration, 'retrieve', 'bindPay' (signed in) */
-    code: op<{ phone: string; type?: '' | 'retrieve' | 'bindPay' }>()(as<null>()),
-    verification: op<{ phone: string; code: string; deviceId?: string }>()(as<null>()),
+    code: op<{ phone: string; type?: '' | 'retrieve' | 'bindPay' }>()(nothing()),
+    verification: op<{ phone: string; code: string; deviceId?: string }>()(nothing()),
     reg: op<{ phone: string; password: string; deviceId?: string; invitation_code: string; platform?: string; reg_type?: string }>()(SessionSchema),
-    retrieve: op<{ phone: string; code: string; password: string }>()(as<null>()),
+    retrieve: op<{ phone: string; code: string; password: string }>()(nothing()),
     /** ends the session of the token sent, whatever it was; the app signs out locally whatever the reply */
-    logout: op<None>()(as<null>()),
+    logout: op<None>()(nothing()),
   },
   '/api/entrance/user': {
     /** the caller's record; with the superior's `id`, the superior's contacts */
     get: either((r) => (r.id === undefined ? ownRecord : contacts), ownRecord, contacts),
-    edit: op<{ type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean }>()(as<null>()),
+    edit: op<{ type: 'username' | 'phone' | 'wx' | 'qq' | 'avatar'; username?: string; wx?: string; qq?: string; avatar?: string; switch?: boolean }>()(nothing()),
     collection: op<None>()(list(CollectionAccountSchema)),
-    bindCollection: op<{ id?: Id; zfb_name: string; zfb_number: string; phone: string; code: string }>()(as<null>()),
+    bindCollection: op<{ id?: Id; zfb_name: string; zfb_number: string; phone: string; code: string }>()(nothing()),
   },
   '/api/entrance/configs': {
     basi: op<None>()(list(BasicEntrySchema)),
@@ -202,7 +202,7 @@ export const CONTRACT = {
     '': op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }>()(v.nullable(PaymentStartSchema)),
   },
   '/api/entrance/withdrawal': {
-    '': op<{ payId: number; money: Id }>()(as<null>()),
+    '': op<{ payId: number; money: Id }>()(nothing()),
   },
   '/api/entrance/getMoney': {
     '': op<PageRequest>()(list(MoneyRecordSchema)),
@@ -218,7 +218,7 @@ export const CONTRACT = {
   },
   '/api/entrance/getSuppportUsers': {
     get: op<PageRequest>()(list(SupportedUserSchema)),
-    update: op<ById>()(as<null>()),
+    update: op<ById>()(nothing()),
   },
   '/api/entrance/poster': {
     '': op<None>()(list(PosterSchema)),
@@ -231,11 +231,11 @@ export const CONTRACT = {
     /** the caller's own, a list of one */
     get_one: op<ById>()(BulletinList),
     my: op<PageRequest>()(BulletinList),
-    del: op<ById>()(as<null>()),
+    del: op<ById>()(nothing()),
   },
   '/api/software/releaseBrowse': {
-    reward: op<ById>()(as<null>()),
-    save: op<BulletinForm>()(as<{ id: number }>()),
+    reward: op<ById>()(nothing()),
+    save: op<BulletinForm>()(record({ id: num() })),
     pay: op<BulletinForm & Paying>()(PaymentStartSchema),
     shuaxin: op<ById & Paying>()(PaymentStartSchema),
     zhiding: op<ById & Paying>()(PaymentStartSchema),
@@ -253,20 +253,20 @@ export const CONTRACT = {
     detail: op<ById>()(SoftwareSchema),
     get_one: op<ById>()(SoftwareList),
     my: op<PageRequest>()(SoftwareList),
-    edit: op<SoftwareForm>()(as<null>()),
-    del: op<ById>()(as<null>()),
+    edit: op<SoftwareForm>()(nothing()),
+    del: op<ById>()(nothing()),
     /** the join times the caller holds, to find its places */
     paidui: op<Partial<Record<`zt_time${Slot}`, Id>>>()(list(QueueSchema)),
     getPartner: op<PageRequest>()(SoftwareList),
     my_top: op<PageRequest>()(SoftwareList),
   },
   '/api/software/releaseSoftware': {
-    reward: op<ById>()(as<null>()),
-    save: op<SoftwareForm>()(as<{ id: number }>()),
+    reward: op<ById>()(nothing()),
+    save: op<SoftwareForm>()(record({ id: num() })),
     pay: op<SoftwareForm & Paying>()(PaymentStartSchema),
     shuaxin: op<ById & Paying>()(PaymentStartSchema),
     zhiding: op<ById & Paying & { zt_status: Slot; zt_bg?: string }>()(PaymentStartSchema),
-    grounding: op<ById>()(as<{ id: number; partner_end_time: Time }>()),
+    grounding: op<ById>()(record({ id: num(), partner_end_time: time() })),
   },
   '/api/software/handleSeachs': {
     '': either((r) => (Number(r.type) === 2 ? searchBulletins : searchSoftware), searchSoftware, searchBulletins),
@@ -278,12 +278,12 @@ export const CONTRACT = {
   },
   '/api/activity/handleReds': {
     /** the share won */
-    lingqu: op<{ red_id: Id }>()(as<Yuan>()),
+    lingqu: op<{ red_id: Id }>()(num()),
   },
   '/api/activity/handleTasks': {
     get: op<None>()(TaskList),
     /** the reward paid */
-    receive: op<ById>()(as<Yuan>()),
+    receive: op<ById>()(num()),
   },
   '/api/activity/getShareUsers': {
     '': op<PageRequest>()(list(FriendSchema)),
@@ -298,7 +298,7 @@ export const CONTRACT = {
   '/api/activity/handleSupport': {
     /** the caller's latest application, a list of at most one */
     get_one: op<None>()(list(SupportApplicationSchema)),
-    apply: op<{ team_advantage: string }>()(as<null>()),
+    apply: op<{ team_advantage: string }>()(nothing()),
   },
   '/api/activity/upgrade': {
     /** type 1 trial, 2 senior */

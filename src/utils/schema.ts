@@ -85,8 +85,8 @@ export function list<S extends Reader>(item: S) {
   return schema
 }
 
-/** A value passed as it came, for replies the contract does not read field by field (a bare number, null). */
-export const as = <T>() => v.custom<T>(() => true) as unknown as Reader<T, T>
+/** A reply that carries nothing: whatever comes reads as null. */
+export const nothing = () => field<null, null>(() => null, null)
 
 /**
  * A whole reply's `data` read by `schema`; null when it cannot be read at all, which for a list or a

@@ -1,4 +1,4 @@
-import type { Notice } from '@/model/notice'
+import { noticeDetailUrl, type Notice } from '@/model/notice'
 import { isRoute, type RouteUrl } from '@/nav'
 
 export interface NoticeRow extends Notice {
@@ -15,7 +15,7 @@ export function noticeTarget(n: Pick<Notice, 'id' | 'status' | 'href'>): RouteUr
   if (hasTarget(n)) {
     // the whole address survives as one parameter of the in-app browser
     if (href) return `/pages/link/link?url=${encodeURIComponent(href)}` as const
-    return `/pages/public/notice-detail/notice-detail?id=${encodeURIComponent(String(n.id))}` as const
+    return noticeDetailUrl(n.id)
   }
   // a plain notice may name a screen of the app; anything else opens nothing
   return href && isRoute(href) ? href : null
