@@ -5,8 +5,29 @@ import { describe, expect, it } from 'vitest'
 import { fail, int, ok, op } from './api'
 import { operations } from './routes'
 import { CONTRACT } from '../src/utils/contract'
+import type { TestServer } from './testing'
+
+// never called: the type check reads these, so a test's reply is typed as the server sends it
+async function typedCalls(s: TestServer) {
+  const listing = await s.call('/api/software/handleSoftware', { action: 'detail', id: 1 })
+  const name: string | undefined = listing.data?.name
+  // @ts-expect-error a listing has no `title`
+  void listing.data?.title
+  // the search's reply follows the tab asked for
+  const found = await s.call('/api/software/handleSeachs', { type: 2, keyword: '' })
+  // @ts-expect-error bulletins have no `name`
+  void found.data?.[0].name
+  // the caller's own record without an id, switches as the server stores them
+  const own = await s.call('/api/entrance/user', { action: 'get' })
+  const shown: number | undefined = own.data?.switch_phone
+  return [name, shown]
+}
 
 describe('operations declared against the wire contract', () => {
+  it('types the test client by the contract (this file holds the cases)', () => {
+    expect(typedCalls).toBeTypeOf('function')
+  })
+
   it('has a handler for every operation of the contract, and none for an operation it lacks', () => {
     const declared = Object.entries(CONTRACT).flatMap(([path, actions]) => Object.keys(actions).map((action) => `${path} ${action}`))
     const handled = operations.map((o) => `${o.path} ${o.action ?? ''}`)

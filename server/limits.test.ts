@@ -18,7 +18,7 @@ afterEach(async () => {
   await s.app.close()
 })
 
-const me = async () => (await s.call('/api/entrance/user', { action: 'get' }, token)).data as Record<string, unknown>
+const me = async () => (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
 const nested = (n: number) => `{"a":${'['.repeat(n)}${']'.repeat(n)},"_t":1,"_f":"${'0'.repeat(32)}"}`
 const post = (url: string, payload: string) => s.operator({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', authorization: token } })
 
@@ -65,7 +65,7 @@ const cases: [string, () => Promise<void>][] = [
       const steps = JSON.stringify([{ content: '打开\u202eAPP', img: '/media/bulletin-1.webp' }])
       const r = await s.call('/api/software/releaseBrowse', { brief: '看\u200f视频\u0007', num: '', price: '', href: '', code: '', second: '', steps, action: 'save', id: '' }, token)
       expect(r).toMatchObject({ code: 1 })
-      const row = s.app.db.prepare(`SELECT brief, steps FROM browse WHERE id = ?`).get((r.data as { id: number }).id) as { brief: string; steps: string }
+      const row = s.app.db.prepare(`SELECT brief, steps FROM browse WHERE id = ?`).get(r.data!.id) as { brief: string; steps: string }
       expect(row.brief).toBe('看视频')
       expect(JSON.parse(row.steps)[0].content).toBe('打开APP')
     },

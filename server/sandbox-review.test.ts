@@ -98,7 +98,7 @@ describe('review desk', () => {
 describe('review desk users section', () => {
   const DEMO = '13800138000'
   const find = (phone: unknown) => decide('users/find', { phone })
-  const userGet = async (token: string) => (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { user_status: number }
+  const userGet = async (token: string) => (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
 
   it('finds users by phone digits, blocks and unblocks once each, and the next user reload says so', async () => {
     s = await testServer({ seed: true })

@@ -8,14 +8,37 @@ import { buildServer, type BuildOptions } from './app'
 import { OPERATOR_HEADER } from './operator'
 import { DEV_SIGN_SALT } from './options'
 import type { Auth, Context, Operation, Reply, UserContext } from './api'
+import type { Op, OpsOf, Path, WireReplyOf } from '../src/utils/contract'
+import type { Wire } from '../src/utils/schema'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
+
+type ActionIn<R> = R extends { action: infer A extends string } ? A : ''
+// (with an index signature, so a request of optional fields only is no weak type that refuses the record)
+type Matching<O, R> = O extends Op<infer Req, infer S> ? (R extends Req & Record<string, unknown> ? Wire<S> : never) : never
+/**
+ * `data` of a successful reply to `record` on `path`, as the contract says the server sends it (of
+ * an action whose reply follows the request, the operation the record is); unknown off the contract.
+ */
+export type ReplyData<P extends string, R> = P extends Path
+  ? [Matching<OpsOf<P, ActionIn<R>>, R>] extends [never]
+    ? WireReplyOf<P, ActionIn<R>>
+    : Matching<OpsOf<P, ActionIn<R>>, R>
+  : unknown
+
+/** A signed call typed by the contract; a test may still send any record, crafted ones included. */
+export type TestCall = <P extends string, const R extends RequestRecord = Record<never, never>>(
+  path: P,
+  record?: R,
+  token?: string,
+  remoteAddress?: string,
+) => Promise<Reply<ReplyData<P, R>>>
 
 export interface TestServer {
   app: FastifyInstance
   /** the fake clock, in ms; move it with `clock.ms += …` */
   clock: { ms: number }
   /** a signed POST with `_t` and `_f` appended, as the client sends it (from 127.0.0.1 unless told) */
-  call: (path: string, record?: RequestRecord, token?: string, remoteAddress?: string) => Promise<Reply>
+  call: TestCall
   /** a request to the operator's pages (outbox, test pay path, review desk), presenting the operator key */
   operator: (options: InjectOptions) => Promise<LightMyRequestResponse>
 }
@@ -31,17 +54,18 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     ...options,
   })
   let last = 0
-  const call = async (path: string, record: RequestRecord = {}, token = '', remoteAddress?: string): Promise<Reply> => {
+  const call = async (path: string, record: RequestRecord = {}, token = '', remoteAddress?: string): Promise<Reply<never>> => {
     // a fresh _t per call even when the fake clock stands still, so no call looks like a replay
     const t = Math.max(clock.ms, last + 1)
     last = t
     const body: RequestRecord = { ...record, _t: t }
     body._f = sign(path, body, DEV_SIGN_SALT)
     const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body, remoteAddress })
-    return res.json() as Reply
+    return res.json() as Reply<never>
   }
   const operator = (o: InjectOptions) => app.inject({ ...o, headers: { ...o.headers, [OPERATOR_HEADER]: app.settings.operatorKey } })
-  return { app, clock, call, operator }
+  // the reply is the server's own, so it is what the contract says it sends
+  return { app, clock, call: call as TestCall, operator }
 }
 
 /** Signs in the seeded demo account (needs `seed: true`) and returns its token. */
@@ -52,7 +76,7 @@ export async function demoToken(s: TestServer): Promise<string> {
 /** Signs in a seeded account by phone (the demo password) and returns its token. */
 export async function tokenFor(s: TestServer, phone: string): Promise<string> {
   const r = await s.call('/api/entrance/info', { phone, password: DEMO_PASSWORD, action: 'login' })
-  return (r.data as { token: string }).token
+  return r.data?.token ?? ''
 }
 
 /** A fresh seeded server and a demo sign-in for every test of the calling file (`t.s`, `t.token`). */

@@ -56,7 +56,7 @@ describe('uploads', () => {
     const dir = join(tmpdir(), `varnelo-cap-${process.pid}-${path.length}`)
     s = await testServer({ seed: true, uploadDir: dir })
     const token = await demoToken(s)
-    const before = (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { avatar: string }
+    const before = (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
     const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
     const send = async (bytes: Buffer) => {
       const form = new FormData()

@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => s.app.close())
 
 type Row = Record<string, unknown>
-const feed = async (record: Row, t = token) => (await s.call(FEED, { action: 'get', ...record }, t)).data as Row[]
+const feed = async (record: Row, t = token) => (await s.call(FEED, { action: 'get', ...record }, t)).data!
 const demoId = () => (s.app.db.prepare(`SELECT id FROM users WHERE phone = '13800138000'`).get() as { id: number }).id
 const balanceFen = () => (s.app.db.prepare(`SELECT money_fen FROM users WHERE id = ?`).get(demoId()) as { money_fen: number }).money_fen
 const rewardRecords = () =>
@@ -79,7 +79,7 @@ describe('bulletin detail', () => {
 })
 
 describe('view reward', () => {
-  const getRed = async (id: number, t = token) => ((await s.call(FEED, { action: 'get_red', id }, t)).data as Row).status
+  const getRed = async (id: number, t = token) => ((await s.call(FEED, { action: 'get_red', id }, t)).data!).status
 
   it('refuses the countdown to visitors, owners, readers already paid and spent budgets', async () => {
     const own = (s.app.db.prepare(`SELECT id FROM browse WHERE uid = ? AND num > 0 AND status = 1`).get(demoId()) as { id: number }).id

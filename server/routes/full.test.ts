@@ -27,11 +27,11 @@ const balance = () => q<{ money_fen: number }>(`SELECT money_fen FROM users WHER
 const listed = () => q<{ id: number; name: string }>(`SELECT s.id, s.name FROM software s JOIN users u ON u.id = s.uid WHERE u.phone = '13800138000' AND s.status = 2`)
 
 async function channels(): Promise<(Channel & { parent_id: number })[]> {
-  const platforms = (await s.call(CATES, { action: 'get' })).data as { id: number; support_cates: string }[]
+  const platforms = (await s.call(CATES, { action: 'get' })).data!
   return platforms.flatMap((p) => (JSON.parse(p.support_cates) as Channel[]).map((c) => ({ ...c, parent_id: p.id })))
 }
 
-const orders = async () => (await s.call(ORDER, { action: 'get', page: 1, size: 20 }, token)).data as Row[]
+const orders = async () => (await s.call(ORDER, { action: 'get', page: 1, size: 20 }, token)).data!
 
 describe('full release', () => {
   it('charges our channel prices, not the ones in the order, and lists the order once paid', async () => {
@@ -82,7 +82,7 @@ describe('full release', () => {
     const target = listed()
     const before = (await orders()).length
     const r = await s.call(ORDER, { type: 1, target_id: target.id, pay_type: 2, release_data: JSON.stringify([a]), brief_name: '', action: 'pay' }, token)
-    const no = (r.data as { out_trade_no: string }).out_trade_no
+    const no = r.data!.out_trade_no
     expect(reviewKind('software')!.actions!.takedown.run(s.app.db, target.id, '', 0)).toBeNull()
     const money = balance()
     await s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })

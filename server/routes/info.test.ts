@@ -160,9 +160,9 @@ describe('registration', () => {
     const r = await register({ invitation_code: 'VN8888', platform: 'android' })
     expect(r).toMatchObject({ code: 1, data: { phone: NEW_PHONE, isLogin: true, money: 0 } })
     const demo = await s.call('/api/entrance/user', { action: 'get' }, await demoToken(s))
-    expect((r.data as { parent_id: number }).parent_id).toBe((demo.data as { id: number }).id)
+    expect(r.data!.parent_id).toBe(demo.data!.id)
     expect(demo.data).toMatchObject({ share1_num: 5 })
-    const token = (r.data as { token: string }).token
+    const token = r.data!.token
     expect(await s.call('/api/entrance/user', { action: 'get' }, token)).toMatchObject({ data: { phone: NEW_PHONE } })
   })
 

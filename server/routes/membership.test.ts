@@ -43,7 +43,7 @@ function addUser(phone: string, parent: number, over: { is_agent?: number; is_jo
 const qrOrder = async (token: string, type: number) => {
   const r = await s.call(UPGRADE, { type, pay_type: 4 }, token)
   expect(r.code).toBe(1)
-  return (r.data as { out_trade_no: string }).out_trade_no
+  return r.data!.out_trade_no
 }
 const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
 const records = (uid: number, type: number) =>
@@ -70,7 +70,7 @@ describe('buying a level', () => {
     expect(await s.call(UPGRADE, { type: 1, pay_type: 3, money: 0.01 }, token)).toMatchObject({ code: 1 })
     expect(balance(uid)).toBe(5000 - 990)
     expect(records(uid, MoneyType.trialPackage)).toEqual([{ money_fen: 990, status: 2, remark: '' }])
-    const user = async () => (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { is_agent: number }
+    const user = async () => (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
     expect((await user()).is_agent).toBe(1)
     s.clock.ms += 7 * DAY * 1000 - 1000
     expect((await user()).is_agent).toBe(1)

@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => s.app.close())
 
 type Row = Record<string, unknown>
-const list = async (record: Row, t = token) => (await s.call(NEWS, { action: 'get', ...record }, t)).data as Row[]
+const list = async (record: Row, t = token) => (await s.call(NEWS, { action: 'get', ...record }, t)).data!
 
 describe('notices', () => {
   it('lists each kind newest first, with recent and old ones', async () => {
@@ -45,7 +45,7 @@ describe('notices', () => {
   })
 
   it('gives the groups with their numbers and QR pictures', async () => {
-    const groups = (await s.call(NEWS, { action: 'getGroup' })).data as Row[]
+    const groups = (await s.call(NEWS, { action: 'getGroup' })).data!
     expect(groups.length).toBeGreaterThan(0)
     expect(groups[0]).toEqual({ title: expect.any(String), content: expect.any(String), code: expect.any(String), img: expect.stringMatching(/^\/media\//) })
   })
@@ -53,7 +53,7 @@ describe('notices', () => {
 
 describe('help articles', () => {
   it('lists titles and gives one article as a one-item list', async () => {
-    const rows = (await s.call(ARTICLE, { page: 1, size: 20, action: 'help' })).data as Row[]
+    const rows = (await s.call(ARTICLE, { page: 1, size: 20, action: 'help' })).data!
     expect(rows.length).toBeGreaterThan(0)
     expect(Object.keys(rows[0])).toEqual(['id', 'title'])
     const detail = await s.call(ARTICLE, { id: rows[0].id as number, action: 'helpDetail' })
@@ -62,8 +62,8 @@ describe('help articles', () => {
   })
 
   it('pages the articles in their set order', async () => {
-    const all = ((await s.call(ARTICLE, { page: 1, size: 20, action: 'help' })).data as Row[]).map((r) => r.id)
-    const pages = await Promise.all([1, 2, 3].map(async (page) => (await s.call(ARTICLE, { page, size: 4, action: 'help' })).data as Row[]))
+    const all = ((await s.call(ARTICLE, { page: 1, size: 20, action: 'help' })).data!).map((r) => r.id)
+    const pages = await Promise.all([1, 2, 3].map(async (page) => (await s.call(ARTICLE, { page, size: 4, action: 'help' })).data!))
     expect(pages.flat().map((r) => r.id)).toEqual(all)
     expect(pages[2]).toEqual([])
   })

@@ -45,15 +45,15 @@ describe('partner zone operations', () => {
   })
 
   it('adds up the share grants to the shares held', async () => {
-    const grants = (await s.call('/api/activity/shareDetails', { page: 1, size: 20, action: 'get' }, token)).data as { shares_num: number }[]
-    const user = (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { join_shares: number }
+    const grants = (await s.call('/api/activity/shareDetails', { page: 1, size: 20, action: 'get' }, token)).data!
+    const user = (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
     expect(grants.reduce((a, g) => a + g.shares_num, 0)).toBe(user.join_shares)
     expect(user.join_shares).toBeGreaterThan(0)
   })
 
   it('shows one listing of the owner at a time, for three days by the server clock', async () => {
     const mine = async () =>
-      (await s.call('/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data as { id: number; is_partner: number; partner_end_time: number }[]
+      (await s.call('/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data!
     const [a, b] = await mine()
     const ground = (id: number, t = token) => s.call('/api/software/releaseSoftware', { action: 'grounding', id }, t)
     expect(await ground(a.id)).toMatchObject({ code: 1, data: { partner_end_time: now() + 3 * DAY } })
@@ -70,7 +70,7 @@ describe('partner zone operations', () => {
   })
 
   it('lets a listing taken down by the desk stop blocking the next showcase', async () => {
-    const [a, b] = (await s.call('/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data as { id: number }[]
+    const [a, b] = (await s.call('/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data!
     const ground = (id: number) => s.call('/api/software/releaseSoftware', { action: 'grounding', id }, token)
     expect(await ground(a.id)).toMatchObject({ code: 1 })
     expect(reviewKind('software')!.actions!.takedown.run(db(), a.id, '', now())).toBeNull()

@@ -61,7 +61,7 @@ describe('publishing a bulletin', () => {
     expect(q(`SELECT type, money_fen FROM money_records ORDER BY id DESC LIMIT 1`)).toEqual({ type: MoneyType.publishBulletin, money_fen: 1400 })
     const row = q(`SELECT * FROM browse WHERE brief = '看视频领红包'`)
     expect(row).toMatchObject({ uid: demo(), status: 1, num: 100, price_fen: 10, second: 15, top_end_time: 0, create_time: now() })
-    const feed = (await s.call(FEED, { action: 'get', page: 1, size: 20 })).data as Row[]
+    const feed = (await s.call(FEED, { action: 'get', page: 1, size: 20 })).data!
     expect(feed.map((b) => b.id)).toContain(row.id)
   })
 
@@ -147,7 +147,7 @@ describe('refresh, pin and recommend', () => {
 
   it('refuses a second pin while one runs, and credits back a pin paid twice through two QR orders', async () => {
     const id = published()
-    const order = async () => ((await s.call(RELEASE, { action: 'zhiding', payId: 5, id }, token)).data as { out_trade_no: string }).out_trade_no
+    const order = async () => ((await s.call(RELEASE, { action: 'zhiding', payId: 5, id }, token)).data!).out_trade_no
     const [a, b] = [await order(), await order()]
     const money = balance()
     for (const no of [a, b, b]) await s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
@@ -180,7 +180,7 @@ describe('an unset price', () => {
 
 describe('the owner’s list and deletion', () => {
   it('lists the owner’s bulletins in every state but never another user’s', async () => {
-    const mine = (await s.call(FEED, { action: 'my', page: 1, size: 20 }, token)).data as Row[]
+    const mine = (await s.call(FEED, { action: 'my', page: 1, size: 20 }, token)).data!
     expect(new Set(mine.map((b) => b.status))).toEqual(new Set([0, 1, 2, 3]))
     expect(mine.every((b) => b.uid === demo())).toBe(true)
     const theirs = q<{ id: number }>(`SELECT id FROM browse WHERE uid != ?`, demo()).id

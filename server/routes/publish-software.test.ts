@@ -32,7 +32,7 @@ const demoListing = (status: number, nth = 0) =>
   (s.app.db.prepare(`SELECT id FROM software WHERE uid = ? AND status = ? ORDER BY id`).all(uid('13800138000'), status) as { id: number }[])[nth].id
 const lastRecord = () => q<{ type: number; money_fen: number; status: number }>(`SELECT type, money_fen, status FROM money_records ORDER BY id DESC LIMIT 1`)
 const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
-const orderNo = (r: { data: unknown }) => (r.data as { out_trade_no: string }).out_trade_no
+const orderNo = (r: { data: { out_trade_no: string } | null }) => r.data!.out_trade_no
 
 const form = (over: RequestRecord = {}): RequestRecord => ({
   id: '',
@@ -75,7 +75,7 @@ describe('publishing', () => {
     expect(lastRecord()).toMatchObject({ type: MoneyType.publishSoftware, money_fen: 800, status: 2 })
     const row = q(`SELECT * FROM software WHERE name = '新软件'`)
     expect(row).toMatchObject({ uid: uid('13800138000'), status: 2, zt_status1: 0, is_partner: 0, list_time: now() })
-    const catalogue = (await s.call(SOFTWARE, { action: 'get', page: 1, size: 20 })).data as Row[]
+    const catalogue = (await s.call(SOFTWARE, { action: 'get', page: 1, size: 20 })).data!
     expect(catalogue.map((c) => c.id)).toContain(row.id)
   })
 
@@ -172,7 +172,7 @@ describe('edit and delete', () => {
     const id = demoListing(3)
     expect(await s.call(SOFTWARE, { action: 'del', id }, token)).toMatchObject({ code: 1 })
     expect(listing(id)).toMatchObject({ status: 9, deleted_time: now() })
-    const mine = (await s.call(SOFTWARE, { action: 'my', page: 1, size: 50 }, token)).data as Row[]
+    const mine = (await s.call(SOFTWARE, { action: 'my', page: 1, size: 50 }, token)).data!
     expect(mine.map((r) => r.id)).not.toContain(id)
     expect(await s.call(SOFTWARE, { action: 'get_one', id }, token)).toMatchObject({ code: 0 })
     expect(await s.call(SOFTWARE, { action: 'detail', id }, token)).toMatchObject({ code: 0 })
@@ -197,9 +197,9 @@ describe('refresh and promotion slots', () => {
   it('queues a purchase for a full slot, tells its place, and starts it when a place frees up', async () => {
     const id = q<{ id: number }>(`SELECT id FROM software WHERE uid = ? AND status = 2 AND zt_status3 = 0 ORDER BY id DESC`, uid('13800138000')).id
     expect(await s.call(RELEASE, { action: 'zhiding', payId: 3, zt_bg: '', id, zt_status: 3 }, token)).toMatchObject({ code: 1 })
-    const row = (await s.call(SOFTWARE, { action: 'get_one', id }, token)).data as Row[]
+    const row = (await s.call(SOFTWARE, { action: 'get_one', id }, token)).data!
     expect(row[0]).toMatchObject({ zt_status3: 1, zt_time3: now() })
-    const queue = (await s.call(SOFTWARE, { action: 'paidui', zt_time1: 0, zt_time2: 0, zt_time3: now(), zt_time4: 0 }, token)).data as Row[]
+    const queue = (await s.call(SOFTWARE, { action: 'paidui', zt_time1: 0, zt_time2: 0, zt_time3: now(), zt_time4: 0 }, token)).data!
     // two turns joined earlier in the seed
     expect(queue[0]).toMatchObject({ num3: 3, currNum3: 3, currNum1: 0 })
     expect(await s.call(RELEASE, { action: 'zhiding', payId: 3, zt_bg: '', id, zt_status: 3 }, token)).toMatchObject({ code: 0, msg: '该推荐位已在排队中' })
@@ -208,9 +208,9 @@ describe('refresh and promotion slots', () => {
     const ends = (s.app.db.prepare(`SELECT zt_time3 AS t FROM software WHERE status = 2 AND zt_status3 = 2 AND zt_time3 > ? ORDER BY t`).all(now()) as { t: number }[]).map((r) => r.t)
     expect(ends).toHaveLength(SLOT_CAPACITY[3])
     s.clock.ms = (ends[2] + 60) * 1000
-    const after = ((await s.call(SOFTWARE, { action: 'get_one', id }, token)).data as Row[])[0]
+    const after = ((await s.call(SOFTWARE, { action: 'get_one', id }, token)).data!)[0]
     expect(after).toMatchObject({ zt_status3: 2, zt_time3: ends[2] + TURN_SECONDS })
-    const shown = (await s.call(SOFTWARE, { action: 'getTop1' })).data as Row[]
+    const shown = (await s.call(SOFTWARE, { action: 'getTop1' })).data!
     expect(shown.map((r) => r.id)).toContain(id)
     expect(shown).toHaveLength(SLOT_CAPACITY[3])
   })
@@ -238,7 +238,7 @@ describe('refresh and promotion slots', () => {
 
 describe('partner showcase list', () => {
   it('lists listed listings whose showcase is running, for visitors too', async () => {
-    const rows = (await s.call(SOFTWARE, { action: 'getPartner', page: 1, size: 50 })).data as Row[]
+    const rows = (await s.call(SOFTWARE, { action: 'getPartner', page: 1, size: 50 })).data!
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.is_partner === 1 && (r.partner_end_time as number) > now() && r.status === 2)).toBe(true)
     s.clock.ms += 10 * DAY * 1000
@@ -249,7 +249,7 @@ describe('partner showcase list', () => {
 describe('another user', () => {
   it('cannot see the demo user’s drafts in their own list', async () => {
     const other = await login(OTHER_PHONE)
-    const mine = (await s.call(SOFTWARE, { action: 'my', page: 1, size: 50 }, other)).data as Row[]
+    const mine = (await s.call(SOFTWARE, { action: 'my', page: 1, size: 50 }, other)).data!
     expect(mine.every((r) => r.uid === uid(OTHER_PHONE))).toBe(true)
   })
 })

@@ -10,13 +10,13 @@ afterEach(() => s.app.close())
 
 async function memberToken(phone = '13900001001'): Promise<string> {
   const r = await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })
-  return (r.data as { token: string }).token
+  return r.data!.token
 }
 
 const verify = (token: string, fields: Record<string, string | number> = {}) =>
   s.call('/api/entrance/realName', { user_name: '张小明', user_car: CARD, payType: 4, ...fields }, token)
 
-const orderNo = (r: { data: unknown }) => (r.data as { out_trade_no: string }).out_trade_no
+const orderNo = (r: { data: { out_trade_no: string } | null }) => r.data!.out_trade_no
 const pay = (no: string) => s.operator({ method: 'POST', url: `/sandbox/pay/${no}` })
 
 /** Balance and the signed sum of the user's money records, in fen. */
@@ -75,7 +75,7 @@ describe('realName', () => {
     expect(stored.payload).not.toContain(CARD.slice(0, 10))
 
     await pay(orderNo(first))
-    const user = (await s.call('/api/entrance/user', { action: 'get' }, token)).data as { real_name: string; money: number }
+    const user = (await s.call('/api/entrance/user', { action: 'get' }, token)).data!
     expect(user.real_name).toBe('张**')
     await Promise.all([pay(orderNo(second)), pay(orderNo(second))])
 

@@ -43,7 +43,7 @@ describe('red packet claims', () => {
       expect(q(`SELECT COUNT(*) AS n FROM money_records WHERE uid = ? AND type = ? AND money_fen = ? AND remark = ?`, uid, MoneyType.consumptionRedPacket, money_fen, `红包${red}`)).toEqual({ n: 1 })
     }
     // the amount the reply reports is the amount credited
-    const paid = replies.filter((r) => r.code === 1).reduce((a, r) => a + Math.round((r.data as number) * 100), 0)
+    const paid = replies.filter((r) => r.code === 1).reduce((a, r) => a + Math.round(r.data! * 100), 0)
     expect(paid).toBe(1001)
   })
 
@@ -62,10 +62,10 @@ describe('red packet claims', () => {
 
   it('lists claimed packets as claimed for the reader, with no phone numbers', async () => {
     const token = await demoToken(s)
-    const page = (await s.call('/api/activity/handleBonus', { action: 'red_lists', size: 21, page: 1 }, token)).data as Record<string, unknown>[]
+    const page = (await s.call('/api/activity/handleBonus', { action: 'red_lists', size: 21, page: 1 }, token)).data!
     expect(page).toHaveLength(21)
     const claimed = q<{ n: number }>(`SELECT COUNT(*) AS n FROM red_claims WHERE uid = ?`, idOf('13800138000')).n
-    const pages = [...page, ...((await s.call('/api/activity/handleBonus', { action: 'red_lists', size: 21, page: 2 }, token)).data as Record<string, unknown>[])]
+    const pages = [...page, ...((await s.call('/api/activity/handleBonus', { action: 'red_lists', size: 21, page: 2 }, token)).data!)]
     expect(pages.filter((r) => r.is_re).length).toBe(claimed)
     pages.forEach((r) => expect(Object.keys(r).sort()).toEqual(['avatar', 'id', 'is_re', 'red_num', 'username']))
   })
@@ -103,7 +103,7 @@ describe('shareFen', () => {
 
 describe('reward tasks', () => {
   const tasks = async (token: string) =>
-    (await s.call('/api/activity/handleTasks', { action: 'get' }, token)).data as { id: number; task_type: number; is_status: number; h_reward: number }[]
+    (await s.call('/api/activity/handleTasks', { action: 'get' }, token)).data!
 
   it('shows the tasks to a visitor, but answers a token that no longer works with 401', async () => {
     expect(await s.call('/api/activity/handleTasks', { action: 'get' })).toMatchObject({ code: 1 })

@@ -25,7 +25,7 @@ const demoId = () => userId('13800138000')
 const balanceFen = (uid: number) => (s.app.db.prepare(`SELECT money_fen FROM users WHERE id = ?`).get(uid) as { money_fen: number }).money_fen
 const redNums = (id: number) => (s.app.db.prepare(`SELECT red_nums FROM software WHERE id = ?`).get(id) as { red_nums: number }).red_nums
 const login = async (phone: string) =>
-  ((await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })).data as { token: string }).token
+  (await s.call('/api/entrance/info', { phone, password: 'varnelo123', action: 'login' })).data!.token
 const list = async (path: string, record: Row, t = '') => {
   const r = await s.call(path, record, t)
   expect(r.code).toBe(1)

@@ -8,7 +8,7 @@ const MEMBER_PHONE = '13900001001' // directly below the demo account
 
 const t = seededPerTest()
 
-const me = async () => (await t.s.call(USER, { action: 'get' }, t.token)).data as Record<string, unknown>
+const me = async () => (await t.s.call(USER, { action: 'get' }, t.token)).data!
 const edit = (fields: Record<string, unknown>) => t.s.call(USER, { action: 'edit', ...fields }, t.token)
 
 describe('profile edit', () => {
@@ -60,7 +60,7 @@ describe('profile edit', () => {
   it('the superior’s contact record follows the switches', async () => {
     await edit({ wx: 'demo_wx', type: 'wx', switch: false })
     await edit({ type: 'phone', switch: true })
-    const member = ((await t.s.call('/api/entrance/info', { phone: MEMBER_PHONE, password: 'varnelo123', action: 'login' })).data as { token: string }).token
+    const member = ((await t.s.call('/api/entrance/info', { phone: MEMBER_PHONE, password: 'varnelo123', action: 'login' })).data!).token
     const demoId = (await me()).id
     expect((await t.s.call(USER, { action: 'get', id: demoId }, member)).data).toMatchObject({ wx: '', phone: DEMO_PHONE, switch_wx: 0 })
   })

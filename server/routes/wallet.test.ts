@@ -21,11 +21,11 @@ const balanceFen = (id: number) => (t.s.app.db.prepare(`SELECT money_fen FROM us
 const setBalance = (id: number, fen: number) => t.s.app.db.prepare(`UPDATE users SET money_fen = ? WHERE id = ?`).run(fen, id)
 const ledgerFen = (id: number) => ledger(t.s, id)
 const recordCount = (id: number) => (t.s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records WHERE uid = ?`).get(id) as { n: number }).n
-const login = async (phone: string) => ((await t.s.call(INFO, { phone, password: 'varnelo123', action: 'login' })).data as { token: string }).token
+const login = async (phone: string) => ((await t.s.call(INFO, { phone, password: 'varnelo123', action: 'login' })).data!).token
 const records = async (tok: string, page = 1) => {
   const r = await t.s.call(GET_MONEY, { page, size: 20 }, tok)
   expect(r.code).toBe(1)
-  return r.data as Row[]
+  return r.data!
 }
 const lastCode = async (phone: string) => {
   const res = await t.s.operator({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
@@ -136,7 +136,7 @@ describe('collection account', () => {
     expect(await t.s.call(INFO, { phone: '13900002001', type: 'bindPay', action: 'code' }, member)).toMatchObject({ code: 1 })
     const code = await lastCode('13900002001')
     expect(await bind(member, { code })).toMatchObject({ code: 1 })
-    const list = (await t.s.call(USER, { action: 'collection' }, member)).data as Row[]
+    const list = (await t.s.call(USER, { action: 'collection' }, member)).data!
     expect(list).toEqual([{ id: expect.any(Number), uid: uid('13900002001'), zfb_name: '张三', zfb_number: 'zs@example.com' }])
     // the same code again, now with the bound record's id
     expect(await bind(member, { id: String(list[0].id), zfb_name: '王五', code })).toMatchObject({ code: 0 })
