@@ -109,8 +109,6 @@ test('an invitation link opens registration only, with the inviter\'s code fixed
 
 test('a forgotten password is replaced after an SMS check, and only the new one signs in', async ({ page }) => {
   const user = await registerUser(page.request, 'old-pass-1')
-  // the server sends one code per phone per interval, and registration just used it
-  const canSendAt = Date.now() + (SMS_RESEND_SECONDS + 1) * 1000
 
   await page.goto(`/#${LOGIN}`)
   await (await screenOf(page, LOGIN)).getByRole('button', { name: '忘记密码？' }).click()
@@ -123,9 +121,14 @@ test('a forgotten password is replaced after an SMS check, and only the new one 
   await expect(toast(page)).toHaveText('验证码不能为空！')
 
   const registrationCode = await latestSmsCode(page.request, user.phone)
-  await page.waitForTimeout(Math.max(0, canSendAt - Date.now()))
-  await button(page, '发送').click()
-  await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
+  // the server sends one code per phone per interval, and registration just used it: the send is
+  // tapped again until the server takes it, which starts the countdown
+  const counting = screen.getByRole('button', { name: /^\d+s$/ })
+  await expect(async () => {
+    // a toast over the screen takes taps while it shows
+    if (!(await counting.isVisible())) await button(page, '发送').click({ timeout: 500 })
+    await expect(counting).toBeDisabled({ timeout: 1000 })
+  }).toPass({ intervals: [500], timeout: (SMS_RESEND_SECONDS + 5) * 1000 })
   await field(page, '请输入验证码').fill(await latestSmsCode(page.request, user.phone, registrationCode))
   await button(page, '下一步').click()
 

@@ -25,7 +25,6 @@ test('an operator blocks a user from the desk, the phone lands on the blocked sc
   const desk = await context.newPage()
   await openOperatorPage(desk, '/sandbox/review')
   await deskDecides(desk, user.phone, '封禁', '已封禁')
-  await desk.screenshot({ path: '/tmp/desk-users-blocked.png', fullPage: true })
 
   // the Mine tab reloads the user record each time it shows
   await page.locator('.tab-bar').getByText('推荐').click()

@@ -21,13 +21,11 @@ test('pinning a published bulletin by balance shows it pinned with its end time'
   const sheet = page.locator('[data-test="pay-sheet"]')
   await expect(sheet).toContainText('置顶金额')
   await expect(sheet.locator('[data-test="pay-saving"]')).toContainText('会员省 ')
-  await page.screenshot({ path: '/tmp/screens-c-article-sheet.png' })
   await sheet.getByRole('radio', { name: /余额支付/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/)
   await expect(row.getByRole('button', { name: '已置顶' })).toBeDisabled()
   await expect(row.locator('[data-test="article-promo"]')).toContainText('类型：快报置顶(7天)')
-  await page.screenshot({ path: '/tmp/screens-c-article.png' })
 
   const mine = await api(page.request, '/api/software/handleBrowse', { page: 1, size: 20, action: 'my' }, token)
   const onServer = (mine.data as { brief: string; is_top: number; top_end_time: number }[]).find((b) => b.brief === brief)!

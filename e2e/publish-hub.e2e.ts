@@ -10,7 +10,6 @@ test('the publish hub shows the partner showcase and leads to both forms and the
   await expect(tiles.first()).toBeVisible()
   await expect(screen.getByText('没有更多记录了')).toHaveCount(0)
   await expect(screen.locator('[data-test="loading"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/screens-c-hub.png' })
 
   await screen.getByRole('button', { name: '发快报' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/release/browse/browse')

@@ -41,7 +41,6 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   await expect(panel).toBeVisible()
   await expect(sheet).toBeHidden()
   await expect(panel.locator('[data-test="pay-qr"]')).toHaveCSS('width', '220px')
-  await page.screenshot({ path: '/tmp/kit-pay-qr.png' })
 
   await payByQr(context, qrcode)
 
@@ -49,7 +48,6 @@ test('a new user verifies by Alipay QR: the sandbox QR page pays it and the pane
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/, { timeout: 9000 })
   await expect(panel).toBeHidden()
   await expect(topScreen(page).getByText('认证成功')).toBeVisible()
-  await page.screenshot({ path: '/tmp/kit-pay-done.png' })
   const record = await serverUser(page.request, token)
   expect(record.real_name).toBeTruthy()
   expect(record.money).toBe(2)
@@ -66,7 +64,6 @@ test('a QR order paid after the account was verified through another one says th
 
   await expect(page.locator('.van-toast:visible')).toHaveText('订单已失效，款项已退回余额', { timeout: 9000 })
   await expect(page.locator('[data-test="block-pay"]')).toBeHidden()
-  await page.screenshot({ path: '/tmp/server-fixes-returned.png' })
   // the fee of the first order, then the second order's amount credited back
   expect((await serverUser(page.request, token)).money).toBe(4)
 })
@@ -74,10 +71,8 @@ test('a QR order paid after the account was verified through another one says th
 test('a new user verifies by Alipay app payment through the sandbox cashier', async ({ page }) => {
   const user = await registerUser(page.request)
   const token = await openSignedIn(page, REAL_NAME, user.phone, user.password)
-  await page.screenshot({ path: '/tmp/kit-pay-form.png' })
   const sheet = await fillAndSubmit(page)
   await expect(sheet.locator('[data-test="pay-row-2"]')).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: '/tmp/kit-pay-sheet.png' })
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/支付成功/)

@@ -74,7 +74,6 @@ test('an invited user registers, tops up by QR, claims a red packet and follows 
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', MINE)
   await expect(mine.locator('[data-test="balance"]')).toHaveText(`¥ ${(10 + share).toFixed(2)}`)
-  await page.screenshot({ path: '/tmp/screens-d-road-mine.png' })
   expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(10 + share, 2)
 
   await mine.locator('[data-test="user-money"]').click()
@@ -83,5 +82,4 @@ test('an invited user registers, tops up by QR, claims a red packet and follows 
   await expect(rows).toHaveCount(2)
   await expect(rows.filter({ hasText: '领取消费红包' })).toContainText(`+${share.toFixed(2)}`)
   await expect(rows.filter({ hasText: '余额充值' })).toContainText('+10.00')
-  await page.screenshot({ path: '/tmp/screens-d-road-records.png' })
 })

@@ -27,14 +27,12 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
   await form.getByPlaceholder('请输入步骤内容').nth(1).fill('注册后填写邀请码')
   await uploadPicture(page, () => form.getByRole('button', { name: '上传第2步图片' }).click())
   await expect(form.locator('.step-editor__head > span')).toHaveText(['1、添加当前步骤内容', '2、添加当前步骤内容'])
-  await page.screenshot({ path: '/tmp/publish-software-form.png', fullPage: true })
 
   await form.getByRole('button', { name: '支付并发布' }).click()
   const sheet = page.locator('[data-test="pay-sheet"]')
   // a senior member: 10 yuan less 20 percent
   await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText('8.00元')
   await expect(sheet.locator('[data-test="pay-saving"]')).toHaveText('会员节省 2.00元')
-  await page.screenshot({ path: '/tmp/publish-software-sheet.png' })
   await sheet.getByRole('radio', { name: /余额支付/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/发布成功/)
@@ -50,7 +48,6 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
   await expect(row).toContainText('上架成功')
   await expect(row.getByRole('button')).toHaveText(['编辑', '刷新', '推荐'])
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/publish-my-software.png' })
 })
 
 test('with review on, a paid listing waits in review until the desk approves it, then the catalogue shows it', async ({ page, playwright }) => {

@@ -13,7 +13,6 @@ test('a new user applies for support, the desk approves it and the screen shows 
   await expect(screen).toHaveAttribute('data-route', APPLY)
   await expect(screen.locator('[data-test="qq"]')).toHaveText('客服QQ：800012345')
   await expect(screen.locator('[data-test="review-state"]')).toBeHidden()
-  await page.screenshot({ path: '/tmp/screens-d-support-form.png' })
 
   const text = `推广群三百人，每天带新人 ${user.phone}`
   await screen.locator('textarea').fill(text)
@@ -21,7 +20,6 @@ test('a new user applies for support, the desk approves it and the screen shows 
   await expect(page.locator('.van-toast:visible')).toHaveText(/提交成功/)
   await expect(screen.locator('[data-test="review-state"]')).toHaveText(/审核中\.\.\./)
   await expect(screen.locator('[data-test="apply-form"]')).toBeHidden()
-  await page.screenshot({ path: '/tmp/screens-d-support-pending.png' })
 
   const desk = await context.newPage()
   await openOperatorPage(desk, '/sandbox/review')
@@ -33,7 +31,6 @@ test('a new user applies for support, the desk approves it and the screen shows 
   // the screen loads once when opened: open it again
   await page.reload()
   await expect(topScreen(page).locator('[data-test="review-state"]')).toHaveText(/扶持申请成功/)
-  await page.screenshot({ path: '/tmp/screens-d-support-approved.png' })
 })
 
 // the users the demo account supports are the seed's: confirming one changes them for good
@@ -45,7 +42,6 @@ ownWorldTest('the demo supporter confirms one of the users assigned to them', as
   await expect(screen.getByText('该信息为扶持人员的统计记录，不作为任何官方凭证。')).toBeVisible()
   const waiting = rows.filter({ has: page.getByRole('button', { name: '立即扶持' }) })
   await expect(waiting).toHaveCount(3)
-  await page.screenshot({ path: '/tmp/screens-d-support-records.png' })
 
   const row = waiting.first()
   const name = (await row.locator('.support-row__name').textContent()) ?? ''

@@ -11,7 +11,6 @@ test('a member buys the Mine premium slot by Alipay QR and sees its line in My s
   await expect(screen.getByText(`应用名称：${listing.name}`)).toBeVisible()
   // the home recommendation is full in the demo world, with turns waiting
   await expect(screen.locator('[data-test="slot-3"] [data-test="queue"]')).toHaveText(/总排队 [1-9]\d* 人/)
-  await page.screenshot({ path: '/tmp/publish-topping.png' })
 
   await screen.locator('[data-test="slot-2"] button').click()
   await expect(screen.locator('[data-test="slot-2"]')).toContainText('个人中心精品推荐板块')
@@ -33,5 +32,4 @@ test('a member buys the Mine premium slot by Alipay QR and sees its line in My s
   await expect(row.locator('[data-test="slot-line"]', { hasText: '类型：(我的)精品推荐(7天)' })).toContainText('结束时间：')
   await row.scrollIntoViewIfNeeded()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/publish-topping-line.png' })
 })

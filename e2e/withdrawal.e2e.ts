@@ -19,7 +19,6 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   await expect(screen.locator('[data-test="balance"]')).toHaveText('100')
   await expect(screen.locator('[data-test="fee"]')).toHaveText('*当前提现手续费6%')
   await expect(screen.locator('[data-test="account-row"]')).toContainText('工作日24小时到账')
-  await page.screenshot({ path: '/tmp/screens-b-withdrawal.png' })
 
   await screen.getByRole('button', { name: '立即绑定' }).click()
   const popup = page.locator('[data-test="bind-popup"]')
@@ -35,7 +34,6 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   }).toPass()
   await expect(send).toBeDisabled()
   await popup.locator('input[placeholder="手机验证码"]').fill(await latestSmsCode(page.request, user.phone, registrationCode))
-  await page.screenshot({ path: '/tmp/screens-b-withdrawal-bind.png' })
   await popup.getByRole('button', { name: '提交' }).click()
   await expect(popup).toBeHidden()
   await expect(screen.locator('[data-test="account-row"]')).toHaveText('张小明zxm@example.com换绑')
@@ -45,7 +43,6 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   await expect(page.locator('.van-toast:visible')).toHaveText(/提现申请已提交/)
   // 50 and its 6 % fee
   await expect(screen.locator('[data-test="balance"]')).toHaveText('47')
-  await page.screenshot({ path: '/tmp/screens-b-withdrawal-done.png' })
 
   const desk = await context.newPage()
   await openOperatorPage(desk, '/sandbox/review')
