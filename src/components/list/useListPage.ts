@@ -1,6 +1,6 @@
 // A list screen is its layout plus a few lines, built from these pieces:
-// - `usePagedList` (src/utils/paged.ts) keeps the rows, the page, the footer `status` and a `state`
-//   union (idle / loading / done / error); it sends at most one request per page, drops replies meant
+// - `usePagedList` (src/utils/paged.ts) keeps the rows, the page and a `state` union (idle / loading
+//   / done / empty / error); it sends at most one request per page, drops replies meant
 //   for a list that was restarted, and takes the screen's deviations as options (size, threshold,
 //   requireCode, requireList, append, refreshResets, restartResets). It owns the rows: a screen that
 //   deletes or changes one calls `remove(match)` / `update(match, patch)`, never assigns `list`, so
@@ -8,13 +8,14 @@
 // - `useListPage` (here) is that helper wired into the screen: first page at load, the next page at
 //   reach-bottom of the page or of an inner scrolling area, and pull-down; a screen with two lists
 //   passes `active` so only the one shown follows the gestures. A page that lands with the list still
-//   at its end (a short page, or the user waiting there) asks for the next one. It returns the paged
+//   at its end (a short page, a page asked again after a removal, or the user waiting there) asks
+//   for the next one. It returns the paged
 //   list, so the screen calls `restart()` when its filter (tab, category, keyword) changes.
 //   `reachBottom: false` is a list shown whole (one page, pull-down only).
 // - `useResource` (./useResource.ts) is the same state union for one thing loaded once (a detail).
-// - `ListFooter` under the rows: `<ListFooter :state :status :len="list.length" @retry="load()" />`
-//   shows "加载失败，点击重试" after a page got no reply and `block-loading` otherwise.
-// - `listOf(reply)` and the typed operations in src/api read replies tolerantly (src/utils/read.ts).
+// - `PagedList` draws the rows and the one footer: `<PagedList v-slot="{ item }" :source="list">`;
+//   the footer shows "加载失败，点击重试" after a page got no reply, the ball only while a page is
+//   out, and `block-loading`'s end text or empty state once the list ended.
 import { nextTick, type Ref } from 'vue'
 import { onPageLoad, onPullDownRefresh, onReachBottom, onReachEnd, usePageEnd } from '@/nav'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/utils/paged'
