@@ -75,22 +75,21 @@ function hydrationComplaints(page: Page): string[] {
 async function paintedThenTakenOver(page: Page) {
   await skipNoticePopup(page)
   await page.addInitScript(
-    ([selectors, kept]) => {
-      const w = window as unknown as { __boxes: () => Box[]; __after?: Box[]; __kept?: Array<Element | null> }
+    (selectors) => {
+      const w = window as unknown as { __boxes: () => Box[]; __after?: Box[] }
       w.__boxes = () =>
         selectors.map((s) => {
           const r = document.querySelector(s)?.getBoundingClientRect()
           return r ? [r.x, r.y, r.width, r.height] : null
         })
-      // the painted elements as they are before any script, and the boxes of the first frame once taken over
+      // the boxes of the first frame once taken over
       new MutationObserver((_, mo) => {
-        if (!w.__kept && document.querySelector('[data-first-screen] .browse-item')) w.__kept = kept.map((s) => document.querySelector(s))
         if (document.querySelector('[data-first-screen]') || !document.querySelector('.app-shell')) return
         mo.disconnect()
         requestAnimationFrame(() => (w.__after = w.__boxes()))
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] })
     },
-    [FIRST_SCREEN, KEPT] as const,
+    FIRST_SCREEN,
   )
   const complaints = hydrationComplaints(page)
   let release = () => {}
@@ -103,7 +102,13 @@ async function paintedThenTakenOver(page: Page) {
   const painted = page.locator('[data-first-screen]')
   for (const s of FIRST_SCREEN) await expect(painted.locator(s).first()).toBeVisible()
   await expect(page.locator('#splash')).toHaveCount(0)
-  const before = await page.evaluate(() => (window as unknown as { __boxes: () => Box[] }).__boxes())
+  // the whole painted screen is in (the tab bar comes last): its elements as they are before any script
+  await expect(painted.locator('.tab-bar__item').first()).toBeAttached()
+  const before = await page.evaluate((kept) => {
+    const w = window as unknown as { __boxes: () => Box[]; __kept?: Array<Element | null> }
+    w.__kept = kept.map((s) => document.querySelector(s))
+    return w.__boxes()
+  }, KEPT)
   release()
   await expect(painted).toHaveCount(0)
   const after = (await (await page.waitForFunction(() => (window as unknown as { __after?: Box[] }).__after)).jsonValue()) as Box[]

@@ -38,8 +38,13 @@ const PAINTED_PAGE = '/index.html?painted=1'
 /** What names a page's release: its meta tags and built files. A painted page is kept only when it is this worker's. */
 const releaseOf = (html: string) => [...html.matchAll(/<meta\b[^>]*>|\b(?:src|href)="\/assets\/[^"]+"/g)].map((m) => m[0]).sort().join(' ')
 let keeping: Promise<void> | null = null
+/** When the page was last asked for: a window hidden and shown again and again asks once a minute at most. */
+let keptAt = 0
+const KEEP_EVERY_MS = 60_000
 
-function keepPainted(): Promise<void> {
+function keepPainted(fresh = false): Promise<void> {
+  if (!fresh && !keeping && Date.now() - keptAt < KEEP_EVERY_MS) return Promise.resolve()
+  keptAt = Date.now()
   keeping ??= (async () => {
     const shell = await matchPrecache('index.html')
     // eslint-disable-next-line no-restricted-globals -- the worker has no platform layer
@@ -64,7 +69,7 @@ registerRoute(
 )
 // a release's painting is of its own files: the last one's goes, and this one's is made at once
 self.addEventListener('activate', (event) => {
-  event.waitUntil(caches.delete(PAINTED_CACHE).then(keepPainted))
+  event.waitUntil(caches.delete(PAINTED_CACHE).then(() => keepPainted(true)))
 })
 
 // built files carry their content hash in their names: straight from this release's cache, and the
