@@ -135,7 +135,7 @@ test.describe('axe finds nothing serious in the dialogs', () => {
   test('the payment sheet', async ({ page }) => {
     await skipNoticePopup(page)
     const token = await loginToken(page.request)
-    const mine = (await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)).data as Array<Record<string, number>>
+    const mine = (await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 50 }, token)).data!
     const listing = mine.find((l) => l.status === 2)!
     await openSignedIn(page, `/pages/users/topping/topping?id=${listing.id}`)
     await settled(page)

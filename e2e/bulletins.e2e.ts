@@ -50,7 +50,7 @@ test.describe('bulletins', () => {
     expect(Number(after.money)).toBeCloseTo(bulletin.price, 2)
     // the server now refuses this reader the countdown, and the feed drops the mark
     const check = await api(page.request, FEED, { action: 'get_red', id: bulletin.id }, user.token)
-    expect(check.data.status).toBeTruthy()
+    expect(check.data!.status).toBeTruthy()
     await screen.getByRole('button', { name: '返回' }).click()
     // tapping the selected tab reloads it
     await topScreen(page).getByRole('tab', { name: '红包快报' }).click()
@@ -116,7 +116,7 @@ test.describe('notices', () => {
   })
 
   test('the home tab shows the newest notice once, and not again within six hours', async ({ page }) => {
-    const newest = (await api(page.request, '/api/notice/news', { page: 1, size: 5, action: 'get', tz_type: 3 })).data[0]
+    const newest = (await api(page.request, '/api/notice/news', { page: 1, size: 5, action: 'get', tz_type: 3 })).data![0]
     await page.goto('/')
     const popup = page.locator('[data-test="notice-popup"]')
     await expect(popup).toBeVisible()

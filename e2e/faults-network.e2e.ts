@@ -15,12 +15,12 @@ async function userWithMoney(page: Page, yuan: number): Promise<NewUser> {
   const user = await registerUser(page.request)
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: String(yuan) }, user.token)
   expect(order.code, order.msg).toBe(1)
-  await sandboxPay(page.request, String(order.data.out_trade_no))
+  await sandboxPay(page.request, order.data!.out_trade_no)
   return user
 }
 
 async function moneyRecords(page: Page, token: string): Promise<{ type: number; status: number; money: number }[]> {
-  return (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 50 }, token)).data
+  return (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 50 }, token)).data!
 }
 
 test('a QR recharge paid while the phone is offline is seen once the network is back, and credited once', async ({ page, context }) => {

@@ -13,7 +13,7 @@ async function readyUser(page: Page): Promise<NewUser> {
   const user = await registerUser(page.request)
   const registration = await latestSmsCode(page.request, user.phone)
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: '100' }, user.token)
-  await sandboxPay(page.request, String(order.data.out_trade_no))
+  await sandboxPay(page.request, order.data!.out_trade_no)
   // the registration code may still hold the phone's short resend interval
   await expect(async () => {
     const sent = await api(page.request, '/api/entrance/info', { phone: user.phone, type: 'bindPay', action: 'code' }, user.token)

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { createServer } from 'node:net'
 import { sign, stampClock } from '../src/utils/sign'
+import type { PaymentStart, UserRecord, WireReplyTo } from '../src/utils/contract'
 
 /** The walks' server lets one phone have a new code this soon. */
 export const SMS_RESEND_SECONDS = 2
@@ -58,11 +59,11 @@ export function walkServerEnv(port: number): Record<string, string> {
 export const DEMO = { phone: '13800138000', password: 'varnelo123' }
 const SALT = process.env.SIGN_SALT || 'vArNeLo2026!'
 
-export interface Envelope {
+/** A reply; `data` as the contract says the server sends it for the call's path and record. */
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data: any
+  data: T | null
 }
 
 // The server refuses a record it has seen, and parallel workers may send identical records in
@@ -71,18 +72,24 @@ const WORKER_SLOTS = 16
 const stamp = stampClock(undefined, WORKER_SLOTS, Number(process.env.TEST_WORKER_INDEX ?? 0) % WORKER_SLOTS)
 
 /** A signed API call as the client makes it. */
-export async function api(request: APIRequestContext, path: string, record: Record<string, unknown> = {}, token = ''): Promise<Envelope> {
+export async function api<P extends string, const R extends Record<string, unknown> = Record<never, never>>(
+  request: APIRequestContext,
+  path: P,
+  record: R = {} as R,
+  token = '',
+): Promise<Envelope<WireReplyTo<P, R>>> {
   const body: Record<string, unknown> = { ...record, _t: stamp() }
   body._f = sign(path, body, SALT)
   const res = await request.post(path, { data: body, headers: { Authorization: token } })
-  return (await res.json()) as Envelope
+  // the reply is our server's own, so it is what the contract says it sends
+  return (await res.json()) as Envelope<WireReplyTo<P, R>>
 }
 
 /** Signs in through the API and returns the token. */
 export async function loginToken(request: APIRequestContext, phone = DEMO.phone, password = DEMO.password): Promise<string> {
   const reply = await api(request, '/api/entrance/info', { action: 'login', phone, password })
   expect(reply.code, reply.msg).toBe(1)
-  return String(reply.data.token)
+  return reply.data!.token
 }
 
 /** Makes the page's first load signed in as `phone` (later loads keep whatever the app stored). */
@@ -106,8 +113,8 @@ export async function openSignedIn(page: Page, route = '/pages/index/index', pho
 }
 
 /** The signed-in user's record on the server. */
-export async function serverUser(request: APIRequestContext, token: string): Promise<Envelope['data']> {
-  return (await api(request, '/api/entrance/user', { action: 'get' }, token)).data
+export async function serverUser(request: APIRequestContext, token: string): Promise<UserRecord> {
+  return (await api(request, '/api/entrance/user', { action: 'get' }, token)).data!
 }
 
 /**
@@ -163,7 +170,7 @@ export async function registerUser(request: APIRequestContext, password = 'e2e-p
   expect(verified.code, verified.msg).toBe(1)
   const reg = await api(request, '/api/entrance/info', { phone, password, deviceId, invitation_code: invitationCode, action: 'reg' })
   expect(reg.code, reg.msg).toBe(1)
-  return { phone, password, token: String(reg.data.token) }
+  return { phone, password, token: reg.data!.token }
 }
 
 /**
@@ -188,9 +195,9 @@ export async function holdFirst(page: Page, path: string, action: string): Promi
 }
 
 /** Pays a QR order as the sandbox QR page does when a second phone opens it. */
-export async function payQrOrder(request: APIRequestContext, reply: Envelope): Promise<void> {
+export async function payQrOrder(request: APIRequestContext, reply: Envelope<PaymentStart | null>): Promise<void> {
   expect(reply.code, reply.msg).toBe(1)
-  const paid = (await (await request.post(`/sandbox/qr/${String(reply.data.out_trade_no)}`)).json()) as Envelope
+  const paid = (await (await request.post(`/sandbox/qr/${reply.data!.out_trade_no}`)).json()) as Envelope
   expect(paid.code, paid.msg).toBe(1)
 }
 
@@ -201,7 +208,7 @@ export async function payQrOrder(request: APIRequestContext, reply: Envelope): P
  */
 export async function fundedUser(request: APIRequestContext, { balance = 0, senior = false } = {}): Promise<NewUser> {
   const user = await registerUser(request)
-  const prices = senior ? (JSON.parse(String((await api(request, '/api/entrance/configs', { type: 'distribution' })).data)) as { upgrade_mnoney: number }) : null
+  const prices = senior ? (JSON.parse((await api(request, '/api/entrance/configs', { type: 'distribution' })).data!) as { upgrade_mnoney: number }) : null
   const seniorPrice = prices ? Number(prices.upgrade_mnoney) : 0
   const recharge = balance + seniorPrice
   if (recharge > 0) await payQrOrder(request, await api(request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: recharge }, user.token))
@@ -219,7 +226,7 @@ export async function publishListing(request: APIRequestContext, token: string, 
   const form = { id: '', name, cate_id: 1, href: '', brief: '一款测试用的软件', label: '新人福利', code: '', img: '/media/soft-icon-1a.webp', steps }
   const paid = await api(request, '/api/software/releaseSoftware', { ...form, action: 'pay', payId: 3 }, token)
   expect(paid.code, paid.msg).toBe(1)
-  const mine = (await api(request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data as { id: number; name: string; status: number }[]
+  const mine = (await api(request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data!
   const listed = mine.find((l) => l.name === name)
   expect(listed?.status).toBe(2)
   return { id: listed!.id, name }

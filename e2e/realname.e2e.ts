@@ -59,7 +59,8 @@ test('a QR order paid after the account was verified through another one says th
 
   // a second open order for the same account is paid first
   const other = await api(page.request, '/api/entrance/realName', { user_name: '张小明', user_car: idNumber(), payType: 4 }, token)
-  await payByQr(context, String(other.data.orderInfo.qrcode))
+  const qr = other.data?.orderInfo
+  await payByQr(context, typeof qr === 'object' ? qr.qrcode : '')
   await payByQr(context, qrcode)
 
   await expect(page.locator('.van-toast:visible')).toHaveText('订单已失效，款项已退回余额', { timeout: 9000 })

@@ -36,5 +36,5 @@ test('a newcomer claims a red packet share, the cell turns claimed and the balan
   expect(Number((await serverUser(page.request, user.token)).money)).toBeCloseTo(amount, 2)
   const records = await api(page.request, '/api/entrance/getMoney', { page: 1, size: 10 }, user.token)
   expect(records.data).toEqual([expect.objectContaining({ type: 30, status: 1 })])
-  expect(Number(records.data[0].money)).toBeCloseTo(amount, 2)
+  expect(records.data![0].money).toBeCloseTo(amount, 2)
 })

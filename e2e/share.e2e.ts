@@ -14,7 +14,7 @@ test('my team lists the friends the server holds and shows the superior contacts
   await expect(screen.locator('[data-test="friend"]').first()).toContainText(friends[0].username)
   await expect(screen.locator('[data-test="counter"]').nth(1)).toHaveText(`${me.share1_num} 人直推总人数`)
 
-  const superior = (await api(page.request, '/api/entrance/user', { action: 'get', id: me.parent_id }, token)).data
+  const superior = (await api(page.request, '/api/entrance/user', { action: 'get', id: me.parent_id }, token)).data!
   await expect(screen.locator('.team__superior')).toContainText(superior.username)
   await screen.locator('[data-test="superior"]').click()
   const popup = page.locator('[data-test="info-popup"]')

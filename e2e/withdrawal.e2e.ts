@@ -10,7 +10,7 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   // 100 yuan in the wallet through a QR recharge paid in the sandbox
   const order = await api(page.request, '/api/entrance/rechargeMoney', { payType: 4, total_amount: '100' }, user.token)
   expect(order.code, order.msg).toBe(1)
-  await sandboxPay(page.request, String(order.data.out_trade_no))
+  await sandboxPay(page.request, order.data!.out_trade_no)
   const registrationCode = await latestSmsCode(page.request, user.phone)
 
   await openSignedIn(page, WITHDRAWAL, user.phone, user.password)

@@ -8,22 +8,8 @@ import { buildServer, type BuildOptions } from './app'
 import { OPERATOR_HEADER } from './operator'
 import { DEV_SIGN_SALT } from './options'
 import type { Auth, Context, Operation, Reply, UserContext } from './api'
-import type { Op, OpsOf, Path, WireReplyOf } from '../src/utils/contract'
-import type { Wire } from '../src/utils/schema'
+import type { WireReplyTo } from '../src/utils/contract'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/accounts'
-
-type ActionIn<R> = R extends { action: infer A extends string } ? A : ''
-// (with an index signature, so a request of optional fields only is no weak type that refuses the record)
-type Matching<O, R> = O extends Op<infer Req, infer S> ? (R extends Req & Record<string, unknown> ? Wire<S> : never) : never
-/**
- * `data` of a successful reply to `record` on `path`, as the contract says the server sends it (of
- * an action whose reply follows the request, the operation the record is); unknown off the contract.
- */
-export type ReplyData<P extends string, R> = P extends Path
-  ? [Matching<OpsOf<P, ActionIn<R>>, R>] extends [never]
-    ? WireReplyOf<P, ActionIn<R>>
-    : Matching<OpsOf<P, ActionIn<R>>, R>
-  : unknown
 
 /** A signed call typed by the contract; a test may still send any record, crafted ones included. */
 export type TestCall = <P extends string, const R extends RequestRecord = Record<never, never>>(
@@ -31,7 +17,7 @@ export type TestCall = <P extends string, const R extends RequestRecord = Record
   record?: R,
   token?: string,
   remoteAddress?: string,
-) => Promise<Reply<ReplyData<P, R>>>
+) => Promise<Reply<WireReplyTo<P, R>>>
 
 export interface TestServer {
   app: FastifyInstance

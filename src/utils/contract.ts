@@ -335,6 +335,20 @@ export type RequestOf<P extends Path, A extends string> = OpsOf<P, A> extends Op
 export type ReplyOf<P extends Path, A extends string> = OpsOf<P, A> extends Op<infer _R, infer S> ? Parsed<S> : never
 /** `data` of a successful reply as the server sends it. */
 export type WireReplyOf<P extends Path, A extends string> = OpsOf<P, A> extends Op<infer _R, infer S> ? Wire<S> : never
+type ActionIn<R> = R extends { action: infer A extends string } ? A : ''
+// (with an index signature, so a request of optional fields only is no weak type that refuses the record)
+type Matching<O, R> = O extends Op<infer Req, infer S> ? (R extends Req & Record<string, unknown> ? Wire<S> : never) : never
+/**
+ * `data` of a successful reply to `record` on `path`, as the server sends it (of an action whose
+ * reply follows the request, the operation the record is); unknown off the contract. For tests
+ * that send records of their own making.
+ */
+export type WireReplyTo<P extends string, R> = P extends Path
+  ? [Matching<OpsOf<P, ActionIn<R>>, R>] extends [never]
+    ? WireReplyOf<P, ActionIn<R>>
+    : Matching<OpsOf<P, ActionIn<R>>, R>
+  : unknown
+
 /** The record a caller sends: the action (absent for '') and the operation's fields; one per action of a union. */
 export type CallOf<P extends Path, A extends string> = A extends unknown ? ('' extends A ? { action?: '' } : { action: A }) & RequestOf<P, A> : never
 
