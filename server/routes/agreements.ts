@@ -1,6 +1,7 @@
 // The legal texts (`article` "rule"): the service agreement and the privacy policy.
-import type { AgreementRecord } from '../../src/utils/contract'
 import { fail, ok, op, text } from '../api'
+import { recordsOf } from '../rows'
+import { AgreementSchema } from '../../src/model/article'
 
 export const operations = [
   op({
@@ -10,7 +11,7 @@ export const operations = [
       const keyword = text(ctx.body, 'keyword')
       if (!keyword) return fail('参数错误')
       // a list, as the other article replies; an unknown keyword is simply an empty one
-      return ok(ctx.db.prepare(`SELECT keyword, title, content, update_time FROM agreements WHERE keyword = ?`).all(keyword) as AgreementRecord[])
+      return ok(recordsOf(AgreementSchema, ctx.db.prepare(`SELECT keyword, title, content, update_time FROM agreements WHERE keyword = ?`).all(keyword)))
     },
   }),
 ]

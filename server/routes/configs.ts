@@ -1,7 +1,8 @@
 // Configuration (`configs`) and the app version (`app_version`).
-import type { BasicEntry } from '../../src/utils/contract'
 import { fail, ok, op, text } from '../api'
 import { configValue } from '../configs'
+import { recordsOf } from '../rows'
+import { BasicEntrySchema } from '../../src/model/config'
 
 interface VersionRow {
   version_code: number
@@ -28,7 +29,7 @@ export const operations = [
   op({
     path: '/api/entrance/configs',
     action: 'basi',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT keyword, value FROM basic_config ORDER BY sort, keyword`).all() as BasicEntry[]),
+    handler: (ctx) => ok(recordsOf(BasicEntrySchema, ctx.db.prepare(`SELECT keyword, value FROM basic_config ORDER BY sort, keyword`).all())),
   }),
 
   // every `type` key not claimed by an operation of its own: the stored text as it is

@@ -1,7 +1,9 @@
 // Notices (system, personal, and the watched kind behind the unread dot) and the official groups.
-import type { GroupRecord, NoticeDetail, NoticeRecord } from '../../src/utils/contract'
+import type { NoticeDetail, NoticeRecord } from '../../src/utils/contract'
 import { fail, int, ok, op } from '../api'
 import { pageOf } from '../paging'
+import { recordsOf } from '../rows'
+import { GroupSchema } from '../../src/model/notice'
 
 const NEWS = '/api/notice/news'
 
@@ -53,6 +55,6 @@ export const operations = [
     path: NEWS,
     action: 'getGroup',
     handler: (ctx) =>
-      ok(ctx.db.prepare(`SELECT title, content, code, img FROM chat_groups ORDER BY sort, id`).all() as GroupRecord[]),
+      ok(recordsOf(GroupSchema, ctx.db.prepare(`SELECT title, content, code, img FROM chat_groups ORDER BY sort, id`).all())),
   }),
 ]

@@ -1,6 +1,6 @@
 // The software catalogue for everyone: promoted lists, the directory, categories, one listing,
 // search (listings and bulletins), and the red packet a listing carries.
-import type { CategoryRecord, Slot, SoftwareRecord } from '../../src/utils/contract'
+import type { Slot, SoftwareRecord } from '../../src/utils/contract'
 import { fail, int, ok, op, readerId, text, type Context } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
@@ -9,6 +9,8 @@ import { DELETED } from '../publish-checks'
 import { advanceSlots } from '../slots'
 import { bulletinRecords, PUBLISHED, takenIds, type BrowseRow } from './browse'
 import { LISTED, SHOWING, softwareRecord, startOfDay, type SoftwareRow } from '../domain/software'
+import { recordsOf } from '../rows'
+import { CategorySchema } from '../../src/model/software'
 
 const SOFTWARE = '/api/software/handleSoftware'
 const RELEASE = '/api/software/releaseSoftware'
@@ -101,7 +103,7 @@ export const operations = [
   op({
     path: SOFTWARE,
     action: 'cate_get',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, cate_name FROM software_cates ORDER BY sort, id`).all() as CategoryRecord[]),
+    handler: (ctx) => ok(recordsOf(CategorySchema, ctx.db.prepare(`SELECT id, cate_name FROM software_cates ORDER BY sort, id`).all())),
   }),
 
   op({

@@ -1,10 +1,12 @@
 // My team: direct invitees as friends (only the contacts each friend switched on), referral money,
 // and the poster backgrounds for invitations.
-import type { FriendRecord, PosterRecord } from '../../src/utils/contract'
+import type { FriendRecord } from '../../src/utils/contract'
 import { ok, op } from '../api'
 import { MoneyType, yuan } from '../money'
 import { pageOf } from '../paging'
 import { EFFECTIVE_AGENT_SQL } from '../users'
+import { recordsOf } from '../rows'
+import { PosterSchema } from '../../src/model/article'
 
 /** Referral rewards that are not team commissions: task rewards and real-name rewards of friends. */
 const OTHER_REWARD_TYPES = [MoneyType.memberActivityReward, MoneyType.level1RealNameReward, MoneyType.level2RealNameReward]
@@ -52,6 +54,6 @@ export const operations = [
 
   op({
     path: '/api/entrance/poster',
-    handler: (ctx) => ok(ctx.db.prepare(`SELECT id, img FROM poster_backgrounds ORDER BY sort, id`).all() as PosterRecord[]),
+    handler: (ctx) => ok(recordsOf(PosterSchema, ctx.db.prepare(`SELECT id, img FROM poster_backgrounds ORDER BY sort, id`).all())),
   }),
 ]

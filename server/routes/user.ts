@@ -8,12 +8,14 @@ import type { Db } from '../db'
 import { chars, UPLOAD_PICTURE } from '../publish-checks'
 import { consumeCode } from '../sms'
 import { contactRecord, userById, userRecord } from '../users'
+import { recordOf } from '../rows'
+import { CollectionAccountSchema } from '../../src/model/money'
 
 const PATH = '/api/entrance/user'
 
 export function collectionOf(db: Db, uid: number): CollectionAccount | null {
   return (
-    (db.prepare(`SELECT id, uid, zfb_name, zfb_number FROM collection_accounts WHERE uid = ?`).get(uid) as CollectionAccount | undefined) ?? null
+    recordOf(CollectionAccountSchema, db.prepare(`SELECT id, uid, zfb_name, zfb_number FROM collection_accounts WHERE uid = ?`).get(uid))
   )
 }
 
