@@ -1,7 +1,7 @@
 // Every built screen against hostile or broken server replies: the real server answers, and the
 // operations a row names get their replies rewritten on the way to the page.
 import { expect, test, type Route } from '@playwright/test'
-import { BOOT_ELEMENT_ID, bootText, type BootData } from '../src/utils/boot'
+import { BOOT_ELEMENT_ID, bootText, type BootData, type BootEnvelope } from '../src/utils/boot'
 import { signInOnLoad, skipNoticePopup, topScreen } from './helpers'
 import { matches, SCREENS } from './screens'
 
@@ -122,7 +122,8 @@ for (const row of SCREENS) {
                 if (!row.poison.some((op) => matches(op, `http://page${r.path}`, r.record))) return [r]
                 poisoned++
                 try {
-                  return [{ ...r, reply: JSON.parse(fault(r.reply as Envelope).body) as unknown }]
+                  // a poisoned reply may be no envelope at all: the page's reader drops it
+                  return [{ ...r, reply: JSON.parse(fault(r.reply as Envelope).body) as BootEnvelope }]
                 } catch {
                   return []
                 }

@@ -39,7 +39,7 @@ export async function bootData(registry: Registry, db: Db, settings: Settings, o
 
 /** The first carousel slide's picture, when it is an address a page may load. */
 export function firstPicture(data: BootData): string | null {
-  const top3 = data.replies.find((r) => r.record.action === 'getTop3')?.reply as Reply | undefined
+  const top3 = data.replies.find((r) => r.record.action === 'getTop3')?.reply
   const first = Array.isArray(top3?.data) ? (top3.data[0] as { zt_bg1?: unknown } | undefined) : undefined
   const src = typeof first?.zt_bg1 === 'string' ? first.zt_bg1 : ''
   if (/^\/(?!\/)/.test(src)) return src

@@ -36,7 +36,7 @@ describe('boot data', () => {
   })
 
   it('survives the page as text that cannot close its element', () => {
-    const hostile = data({ replies: [{ path: top3.path, record: top3.record, reply: { code: 1, data: '</script><!--&\u2028' } }] })
+    const hostile = data({ replies: [{ path: top3.path, record: top3.record, reply: { code: 1, msg: '', data: '</script><!--&\u2028' } }] })
     const text = bootText(hostile)
     expect(text).not.toMatch(/[<>&\u2028]/)
     expect(readBoot(text, NOW)).toEqual(hostile)

@@ -1,5 +1,6 @@
 // The home tab's launch requests whose replies our server writes into the app page, shared with the
 // server so both name them alike. Pure: no platform, no request client.
+import type { ActionOf, CallOf, Path } from './contract'
 import type { RequestRecord } from './sign'
 
 /** The id of the page's JSON script element that carries the replies. */
@@ -8,15 +9,18 @@ export const BOOT_ELEMENT_ID = 'varnelo-boot'
 /** Boot data older than this (ms, by the phone's clock) is a page served long ago: ignored. */
 export const BOOT_MAX_AGE_MS = 300_000
 
-export interface BootRequest {
-  path: string
-  record: RequestRecord
-  /**
-   * The reply differs by reader only in fields the launch screen does not show (a listing's own
-   * red packet flag), so it serves signed-in readers too; otherwise visitors only.
-   */
-  anyReader: boolean
-}
+/** A launch request: an operation of the contract and the record the screen sends for it. */
+export type BootRequest = {
+  [P in Path]: {
+    path: P
+    record: CallOf<P, ActionOf<P>>
+    /**
+     * The reply differs by reader only in fields the launch screen does not show (a listing's own
+     * red packet flag), so it serves signed-in readers too; otherwise visitors only.
+     */
+    anyReader: boolean
+  }
+}[Path]
 
 export const FEED_SIZE = 20
 export const feedRecord = (page: number, size = FEED_SIZE) => ({ page, size, action: 'get' as const, type: 1 })
@@ -28,10 +32,17 @@ export const BOOT_REQUESTS: readonly BootRequest[] = [
   { path: '/api/software/handleBrowse', record: feedRecord(1), anyReader: false },
 ]
 
+/** A reply as the page carries it; the client reads its `data` by the contract like any other. */
+export interface BootEnvelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
 export interface BootReply {
   path: string
   record: RequestRecord
-  reply: unknown
+  reply: BootEnvelope
 }
 
 export interface BootData {
@@ -61,15 +72,17 @@ export function readBoot(text: string | null, now: number, maxAge = BOOT_MAX_AGE
   const { at, replies } = value as Partial<BootData>
   if (typeof at !== 'number' || !Array.isArray(replies)) return null
   if (Math.abs(now - at) > maxAge) return null
-  return { at, replies: replies.filter((r): r is BootReply => !!r && typeof r === 'object' && typeof r.path === 'string' && !!r.record && typeof r.record === 'object') }
+  const isReply = (r: BootReply): r is BootReply =>
+    !!r && typeof r === 'object' && typeof r.path === 'string' && !!r.record && typeof r.record === 'object' && !!r.reply && typeof r.reply.code === 'number'
+  return { at, replies: replies.filter(isReply) }
 }
 
 /**
  * The replies that may stand in for requests, by key: only those of the listed requests (whatever
  * the page claims), and for a signed-in reader only those that serve any reader.
  */
-export function bootReplies(data: BootData | null, signedIn: boolean): Map<string, unknown> {
-  const out = new Map<string, unknown>()
+export function bootReplies(data: BootData | null, signedIn: boolean): Map<string, BootEnvelope> {
+  const out = new Map<string, BootEnvelope>()
   if (!data) return out
   const allowed = new Map(BOOT_REQUESTS.map((r) => [bootKey(r.path, r.record), r]))
   for (const r of data.replies) {

@@ -1,6 +1,6 @@
 import { platform, type HttpReply } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT, SIGN_SALT } from './settings'
-import { bootKey } from './boot'
+import { bootKey, type BootEnvelope } from './boot'
 import { dateHeaderTime, serverClock } from './clock'
 import { SIGN_WINDOW_MS } from './sign-window'
 import type { RequestRecord } from './sign'
@@ -72,13 +72,13 @@ function parse(text: string): Envelope | null {
   return typeof envelope.code === 'number' ? envelope : null
 }
 
-let launchReplies: Map<string, unknown> | null = null
+let launchReplies: Map<string, BootEnvelope> | null = null
 
 /**
  * Runs `send` with replies the launch page carried standing in for the requests it makes that match
  * them (same path, same record); each is taken once, and none outlives `send`.
  */
-export function withLaunchReplies(replies: Map<string, unknown>, send: () => void): void {
+export function withLaunchReplies(replies: Map<string, BootEnvelope>, send: () => void): void {
   launchReplies = replies.size > 0 ? replies : null
   try {
     send()
@@ -93,7 +93,7 @@ function takeLaunchReply(url: string, record: RequestRecord): Envelope | null {
   const reply = launchReplies.get(key)
   launchReplies.delete(key)
   // the server writes successes only; anything else is asked for, so the client's own handling of it runs
-  return reply && typeof reply === 'object' && (reply as Envelope).code === 1 ? (reply as Envelope) : null
+  return reply?.code === 1 ? reply : null
 }
 
 export async function request(desc: RequestDescription): Promise<Envelope> {

@@ -50,7 +50,7 @@ export function startHomeFirstLoad(painted = false): void {
 /** The lists our server paints the home tab with: those of the replies it wrote (a visitor's). */
 export function paintedHome(boot: BootData | null): KeptHome | null {
   const written = bootReplies(boot, false)
-  const rows = (path: string, record: Record<string, unknown>) => (written.get(bootKey(path, record)) as { data?: unknown } | undefined)?.data
+  const rows = (path: string, record: Record<string, unknown>) => written.get(bootKey(path, record))?.data
   const soft = '/api/software/handleSoftware'
   return readKept({ top3: rows(soft, { action: 'getTop3' }), top1: rows(soft, { action: 'getTop1' }), feed: rows('/api/software/handleBrowse', feedRecord(1)) })
 }
