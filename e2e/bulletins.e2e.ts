@@ -59,6 +59,8 @@ test.describe('bulletins', () => {
 
   test('the feed tabs filter, and pinned marks show outside the pinned tab only', async ({ page }) => {
     await page.goto('/#/pages/browse/index')
+    // a direct link shows the home tab first, whose feed is a list of the same rows
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/browse/index')
     const screen = topScreen(page)
     const rows = screen.locator('.browse-item')
     // the list holds the page; the screen renders the rows near it
