@@ -15,29 +15,32 @@ export type NoticeLike = Pick<Notice, 'id' | 'create_time'>
 export const nowSeconds = (): number => Math.floor(serverNow() / 1000)
 
 // ids arrive as numbers or texts; "12" and 12 are the same notice
-const idKey = (id: unknown): string => String(id).trim()
+const idKey = (id: StoredId): string => String(id).trim()
 
 /** The unread rule: not opened before, and not older than three days. */
-export function isUnread(notice: NoticeLike, readIds: readonly unknown[], now: number = nowSeconds()): boolean {
+export function isUnread(notice: NoticeLike, readIds: readonly StoredId[], now: number = nowSeconds()): boolean {
   const key = idKey(notice.id)
   if (readIds.some((r) => idKey(r) === key)) return false
   return notice.create_time >= now - UNREAD_WINDOW
 }
 
-/** The stored ids of opened notices; absent or broken text is an empty list. */
-export function loadRedId(): unknown[] {
+/** A notice id as stored: older releases kept them as they came, numbers or texts. */
+export type StoredId = number | string
+
+/** The stored ids of opened notices; absent or broken text is an empty list, other items are dropped. */
+export function loadRedId(): StoredId[] {
   const text = platform().storage.get(RED_ID)
   if (!text) return []
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value : []
+    return Array.isArray(value) ? value.filter((id): id is StoredId => typeof id === 'number' || typeof id === 'string') : []
   } catch {
     return []
   }
 }
 
 /** Adds one id to `redId` unless it is there already; ids are never removed. */
-export function rememberRead(id: unknown): unknown[] {
+export function rememberRead(id: StoredId): StoredId[] {
   const ids = loadRedId()
   if (!ids.some((r) => idKey(r) === idKey(id))) {
     ids.push(id)

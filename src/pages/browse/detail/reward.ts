@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { handleBrowse, releaseBrowse } from '@/api/software'
 import { useCountdown } from '@/nav'
 import { msg } from '@/utils/msg'
+import type { Bulletin } from '@/model/bulletin'
 
 export function useViewReward(id: () => string) {
   /** The reward's whole time; null until a countdown is due. */
@@ -55,9 +56,9 @@ export function useViewReward(id: () => string) {
     num,
     isShow,
     /** After the bulletin loads: a paid bulletin with a positive time starts the check. */
-    start(record: { num?: unknown; second?: unknown }) {
-      if (!(Number(record.num) > 0)) return
-      const time = Math.floor(Number(record.second))
+    start(record: Pick<Bulletin, 'num' | 'second'>) {
+      if (!(record.num > 0)) return
+      const time = Math.floor(record.second)
       // a reward without a positive time cannot be counted, so it is not offered at all
       if (!(time > 0)) return
       seconds.value = time

@@ -74,7 +74,7 @@ export interface FormAmounts {
 
 export type FeeConfig = Pick<ReleaseConfig, 'browse_money' | 'o_browse_money' | 'discount1' | 'discount2'>
 
-export function amounts(p: Pick<Project, 'num' | 'price'>, pays: FeeConfig, isAgent: unknown): FormAmounts {
+export function amounts(p: Pick<Project, 'num' | 'price'>, pays: FeeConfig, isAgent: number): FormAmounts {
   const fee = memberPrice(pays.browse_money, isAgent, pays)
   // of exactly what is typed: a price the checks refuse still shows what it would cost
   const budgetFen = productFen(p.num, p.price)

@@ -22,7 +22,7 @@ export function formButtons(mode: Mode, status: number | undefined): FormButton[
 /** The form: the fields it edits (absent while a new listing has none) and whatever else the loaded listing held. */
 export type SoftwareForm = Partial<Omit<Software, 'id' | 'cate_id'>> & { id?: Id; cate_id?: Id }
 
-const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
+const empty = (v: string | number | undefined) => v === undefined || String(v) === ''
 
 /** The first failing check's toast, in the form's order, or null. */
 export function softwareCheck(form: SoftwareForm, steps: Step[]): string | null {

@@ -5,7 +5,7 @@ export type { WithdrawalConfig }
 
 export interface WithdrawalInput {
   /** userInfo.money */
-  balance: unknown
+  balance: number
   bound: boolean
   custom: string
   /** the chosen preset, '' when none */
@@ -16,8 +16,7 @@ export const withdrawalAmount = (i: Pick<WithdrawalInput, 'custom' | 'preset'>):
 
 /** The first problem with a withdrawal, or null; the server compares the amount with the balance. */
 export function withdrawalProblem(i: WithdrawalInput, config: WithdrawalConfig | null): string | null {
-  const balance = Number(i.balance)
-  if (!balance || !Number.isFinite(balance)) return '余额不足！'
+  if (!(i.balance > 0)) return '余额不足！'
   if (!i.bound) return '请绑定收款账号！'
   const amount = withdrawalAmount(i)
   if (!amount) return '请选择提现金额'
