@@ -34,7 +34,7 @@ test('a bulletin with a view reward, paid by balance, is published and shows in 
   expect(Number((await serverUser(page.request, token)).money)).toBeCloseTo(50 - (10 + fee), 2)
 
   const feed = await api(page.request, '/api/software/handleBrowse', { page: 1, size: 20, action: 'get' }, token)
-  expect((feed.data as { brief: string }[]).map((b) => b.brief)).toContain(brief)
+  expect(feed.data!.map((b) => b.brief)).toContain(brief)
   await page.goto('/#/pages/browse/index')
   await expect(topScreen(page).getByText(brief)).toBeVisible()
 })

@@ -16,7 +16,7 @@ interface BulletinRow {
 
 /** The quickest view reward a newcomer can still earn. */
 async function quickReward(request: APIRequestContext, token: string): Promise<BulletinRow> {
-  const rows = (await api(request, FEED, { page: 1, size: 50, action: 'get', type: 2 }, token)).data as BulletinRow[]
+  const rows = (await api(request, FEED, { page: 1, size: 50, action: 'get', type: 2 }, token)).data!
   const open = rows.filter((b) => b.num > 0 && !b.is_receive && b.second > 0).sort((a, b) => a.second - b.second)
   expect(open.length).toBeGreaterThan(0)
   return open[0]

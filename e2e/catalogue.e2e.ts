@@ -22,7 +22,7 @@ interface Listing {
 async function directory(request: APIRequestContext, token = ''): Promise<Listing[]> {
   const reply = await api(request, SOFTWARE, { action: 'get', cate_id: 0, page: 1, size: 40, day: 100 }, token)
   expect(reply.code).toBe(1)
-  return reply.data as Listing[]
+  return reply.data!
 }
 
 /** Scrolls the top screen to its end the way a finger does, so the screen sees it arrive there. */
@@ -97,9 +97,9 @@ test.describe('software catalogue', () => {
     await expect(screen.locator('.cates__cate--on')).toHaveText('最近上架')
     await expect(screen.locator('.virtual-rows')).toHaveAttribute('data-rows', '20')
 
-    const cates = (await api(page.request, SOFTWARE, { action: 'cate_get' })).data as Array<{ id: number; cate_name: string }>
+    const cates = (await api(page.request, SOFTWARE, { action: 'cate_get' })).data!
     const video = cates.find((c) => c.cate_name === '视频赚钱')!
-    const expected = (await api(page.request, SOFTWARE, { page: 1, size: 20, cate_id: video.id, day: 7, action: 'get' })).data as Listing[]
+    const expected = (await api(page.request, SOFTWARE, { page: 1, size: 20, cate_id: video.id, day: 7, action: 'get' })).data!
     expect(expected.length).toBeGreaterThan(0)
     await screen.getByRole('button', { name: '视频赚钱' }).click()
     await expect(screen.locator('.cates__cate--on')).toHaveText('视频赚钱')
@@ -112,7 +112,7 @@ test.describe('software catalogue', () => {
 
   test('the search finds a listing by name and bulletins by their text', async ({ page }) => {
     const wanted = (await directory(page.request))[17]
-    const found = (await api(page.request, '/api/software/handleSeachs', { page: 1, size: 20, type: 1, keyword: wanted.name })).data as Listing[]
+    const found = (await api(page.request, '/api/software/handleSeachs', { page: 1, size: 20, type: 1, keyword: wanted.name })).data!
     expect(found.map((l) => l.id)).toContain(wanted.id)
     await page.goto('/#/pages/navs/index')
     await page.getByRole('tab', { name: '导航' }).click()

@@ -15,6 +15,6 @@ test('a team member claims a reached reward task and it is paid once into the mo
   // still open, and not offered
   await expect(topScreen(page).locator('[data-test="task"]', { hasText: '团队人数达到10人(9/10)' })).toContainText('未达标')
 
-  const records = (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)).data as Array<{ type: number; money: number }>
+  const records = (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 20 }, token)).data!
   expect(records.filter((r) => r.type === 18)).toEqual([expect.objectContaining({ type: 18, money: 5 })])
 })

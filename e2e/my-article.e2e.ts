@@ -28,7 +28,7 @@ test('pinning a published bulletin by balance shows it pinned with its end time'
   await expect(row.locator('[data-test="article-promo"]')).toContainText('类型：快报置顶(7天)')
 
   const mine = await api(page.request, '/api/software/handleBrowse', { page: 1, size: 20, action: 'my' }, token)
-  const onServer = (mine.data as { brief: string; is_top: number; top_end_time: number }[]).find((b) => b.brief === brief)!
+  const onServer = mine.data!.find((b) => b.brief === brief)!
   expect(onServer.is_top).toBe(1)
   await expect(row.locator('[data-test="article-promo"]')).toContainText(/结束时间：\d{4}-\d{2}-\d{2}/)
 })

@@ -7,7 +7,7 @@ test('the partner zone shows the shares, fills the pool gauge and puts one listi
   const token = await openSignedIn(page, '/pages/partner/index')
   const screen = topScreen(page)
   const user = await serverUser(page.request, token)
-  const pool = (await api(page.request, '/api/activity/handleBonus', { action: 'getLast' }, token)).data as { money: number; up_money: number }
+  const pool = (await api(page.request, '/api/activity/handleBonus', { action: 'getLast' }, token)).data!
 
   await expect(screen.locator('[data-test="partner-shares"]')).toContainText(`持有分红股${user.join_shares} 股`)
   await expect(screen.locator('[data-test="gauge-money"]')).toHaveText(`${pool.money}元`)
@@ -21,7 +21,7 @@ test('the partner zone shows the shares, fills the pool gauge and puts one listi
   await expect(first.locator('[data-test="showing"]')).toContainText('合伙人专区展示(3天)')
 
   // the server holds it, and refuses a second one
-  const mine = (await api(page.request, '/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data as Array<{ id: number; is_partner: number }>
+  const mine = (await api(page.request, '/api/software/handleSoftware', { page: 1, size: 20, action: 'my_top' }, token)).data!
   expect(mine.filter((r) => r.is_partner === 1)).toHaveLength(1)
   await screen.locator('[data-test="ground"]').first().click()
   await expect(page.locator('.van-toast').getByText('存在上架中软件，请到期后在上架')).toBeVisible()

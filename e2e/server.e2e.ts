@@ -3,7 +3,7 @@ import { api, skipNoticePopup, topScreen } from './helpers'
 
 test('the server serves the client, which greets with the configured app name once the configuration arrives', async ({ page, request }) => {
   const basi = await api(request, '/api/entrance/configs', { action: 'basi' })
-  const name = (basi.data as Array<{ keyword: string; value: string }>).find((c) => c.keyword === 'project_name')?.value
+  const name = basi.data!.find((c) => c.keyword === 'project_name')?.value
   expect(name).toBeTruthy()
 
   await skipNoticePopup(page)

@@ -6,7 +6,7 @@ test('my team lists the friends the server holds and shows the superior contacts
   await skipNoticePopup(page)
   const token = await openSignedIn(page, '/pages/activity/share/share')
   const me = await serverUser(page.request, token)
-  const friends = (await api(page.request, '/api/activity/getShareUsers', { page: 1, size: 20 }, token)).data as Array<{ username: string }>
+  const friends = (await api(page.request, '/api/activity/getShareUsers', { page: 1, size: 20 }, token)).data!
   expect(friends.length).toBeGreaterThan(0)
 
   const screen = topScreen(page)

@@ -37,7 +37,7 @@ test('a member publishes a listing with an icon and two illustrated steps, pays 
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText(/发布成功/)
 
-  const mine = (await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data as Array<{ name: string; img: string; steps: string; status: number }>
+  const mine = (await api(page.request, '/api/software/handleSoftware', { action: 'my', page: 1, size: 20 }, token)).data!
   const saved = mine.find((l) => l.name === name)!
   expect(saved).toMatchObject({ img: icon, status: 2 })
   expect(JSON.parse(saved.steps)).toHaveLength(2)

@@ -50,6 +50,6 @@ ownWorldTest('the demo supporter confirms one of the users assigned to them', as
   await expect(rows.filter({ hasText: name })).toContainText('已经扶持')
   await expect(waiting).toHaveCount(2)
 
-  const list = (await api(page.request, '/api/entrance/getSuppportUsers', { page: 1, size: 20, action: 'get' }, token)).data as Array<{ status: number }>
+  const list = (await api(page.request, '/api/entrance/getSuppportUsers', { page: 1, size: 20, action: 'get' }, token)).data!
   expect(list.filter((u) => u.status === 1)).toHaveLength(3)
 })

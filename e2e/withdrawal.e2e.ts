@@ -55,7 +55,7 @@ test('a new user binds Alipay with an SMS code, withdraws, and a refusal on the 
   await desk.close()
 
   expect((await serverUser(page.request, user.token)).money).toBe(100)
-  const records = (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 20 }, user.token)).data as Array<Record<string, unknown>>
+  const records = (await api(page.request, '/api/entrance/getMoney', { page: 1, size: 20 }, user.token)).data!
   expect(records.find((r) => r.type === 2)).toMatchObject({ money: 50, w_fee: 3, w_status: 3, w_remarks: '账号与姓名不符' })
   expect(records.find((r) => r.type === 3)).toMatchObject({ status: 1, money: 53 })
 })
