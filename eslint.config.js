@@ -48,6 +48,10 @@ const layersPlugin = {
   },
 }
 
+// Vant's widgets that lie over the screen, and its calls that show one
+const OVERLAY_WIDGETS = ['popup', 'action-sheet', 'dialog', 'image-preview', 'share-sheet', 'dropdown-item', 'number-keyboard', 'floating-panel']
+const OVERLAY_CALLS = ['showDialog', 'showConfirmDialog', 'showImagePreview', 'Dialog', 'ImagePreview', 'Popup', 'ActionSheet', 'ShareSheet']
+
 // the host's browser objects, refused above the platform layer however they are reached
 const HOST_GLOBALS = ['window', 'document', 'localStorage', 'fetch']
 const HOST_ROUTES = ['globalThis', 'self', 'window']
@@ -105,6 +109,25 @@ export default tseslint.config(
             { regex: '^(\\.\\./)+src/(?!utils/(sign|price|boot|contract|schema|fault-rules)$|model/[\\w-]+$)', message: SERVER_SHARES },
             { regex: '^@/', message: SERVER_SHARES },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // every overlay takes a history entry while it shows, so Back closes it alone: popups are drawn
+    // by OverlayPopup, dialogs and the picture viewer by the platform layer, nowhere else
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/components/OverlayPopup/OverlayPopup.vue', 'src/platform/web/dialog.ts', 'src/platform/web/viewer.ts', ...TESTS],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: OVERLAY_WIDGETS.flatMap((w) => [`Van${w.replace(/(^|-)(\w)/g, (_m, _d, c) => c.toUpperCase())}`, `van-${w}`]), message: 'use OverlayPopup (src/components/OverlayPopup), so Back closes it alone' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportDeclaration[source.value=/^vant(\\/|$)/] ImportSpecifier[imported.name=/^(${OVERLAY_CALLS.join('|')})$/]`,
+          message: 'dialogs and the picture viewer come from the platform layer (platform().ui.modal, platform().images.preview), so Back closes them alone',
         },
       ],
     },

@@ -10,6 +10,9 @@
 // - timers (./timers): usePageInterval and usePageTimeout (pause / resume / isActive), useCountdown
 //   against a deadline ('run' keeps the deadline while hidden, 'pause' counts visible time only), and
 //   goBackAfter(ms), which does nothing once its screen is gone. All are cleared with their screen.
+// - overlays (./overlay): useOverlay(show) gives a sheet or popup a history entry while it shows, so
+//   Back closes it alone; templates use OverlayPopup, which calls it. openOverlays / onOverlayChange /
+//   dismissTopOverlay read and drive every overlay open, the platform's dialogs and viewer too.
 export { openPage, switchTab, replacePage, goBack, startNavigation, nav, topEntry, previousPath } from './stack'
 export {
   onPageLoad,
@@ -30,3 +33,7 @@ export type { RoutePath, RouteUrl } from './routes'
 export { onReachEnd, reachWatcher, isNearEnd, REACH_DISTANCE } from './reach'
 export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
 export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'
+export { useOverlay } from './overlay'
+export type { OverlayOptions } from './overlay'
+export { openOverlays, onOverlayChange, dismissTopOverlay } from '@/platform/overlays'
+export type { OpenOverlay, OverlayEvent, OverlayKind } from '@/platform/overlays'

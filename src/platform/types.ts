@@ -174,6 +174,11 @@ export interface UpdateService {
   installedVersion(): VersionInfo
 }
 
+/** An overlay's hold on the host's history: `release()` gives its entry back and settles once the host has. */
+export interface EntryHold {
+  release(): Promise<void>
+}
+
 /** Address bar and back button of the host. */
 export interface HistoryService {
   /** The route the host was opened on, e.g. "/pages/index/index?x=1", or "" for none. */
@@ -191,6 +196,12 @@ export interface HistoryService {
   /** A route the user opened through the host (a pasted link); its entry already exists. */
   onOpen(handler: (url: string) => void): void
   exitApp(): void
+  /**
+   * Adds an entry over the top one for an overlay; holds opened later lie over it. The user's back
+   * through it, a stack call (push, replace, back) or a link opened over it calls `onGone` instead
+   * of the stack's handlers, once; overlays go through src/platform/overlays.ts, not here.
+   */
+  hold(onGone: () => void): EntryHold
 }
 
 export interface AppEvents {

@@ -1,5 +1,5 @@
 // In-memory platform for tests: scripted server replies, and a record of everything shown or asked.
-import type { Composition, Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply, FaultKind, FaultReport } from '../types'
+import type { Composition, EntryHold, Platform, ToastOptions, ModalOptions, PayProvider, PaymentResult, UpdateSettings, VersionInfo, HttpReply, FaultKind, FaultReport } from '../types'
 
 export interface SentRequest {
   url: string
@@ -50,7 +50,7 @@ export interface MemoryPlatform extends Platform {
   paying: boolean
   /** The user finishes the open payment sheet (with `payResult` by default). */
   settlePayment(result?: PaymentResult): Promise<void>
-  /** The user's back key: it closes an open payment sheet, else goes back one screen. */
+  /** The user's back key: it closes the top overlay (the payment sheet, a popup), else goes back one screen. */
   pressBack(): void
   modalAnswer: boolean
   /** Whether the next calls get the phone-call permission. */
@@ -91,8 +91,10 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const frames: Array<() => void> = []
   const storageWatchers: Array<(key: string | null) => void> = []
   const faultHandlers: Array<(kind: FaultKind, thrown: unknown) => void> = []
-  // the open payment sheet, modelled as the browser's: an entry of its own over the stack's
-  let sheet: { finish: (r: PaymentResult) => void } | null = null
+  // the open overlays' holds, modelled as the browser's: an entry each over the stack's, bottom first
+  const holds: Array<{ gone: () => void; entry: boolean }> = []
+  // the open payment sheet, one of those overlays
+  let sheet: { finish: (r: PaymentResult) => void; held: EntryHold } | null = null
 
   /** Closes the open sheet with `result`, giving its entry back. */
   function closeSheet(result: PaymentResult) {
@@ -100,12 +102,21 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     const s = sheet
     sheet = null
     p.paying = false
-    p.history.entries.pop()
+    void s.held.release()
     s.finish(result)
   }
   const CANCEL: PaymentResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
-  /** A call of the page stack closes an open sheet first, as a native one would. */
-  const stackCall = () => closeSheet(CANCEL)
+  /** The top overlay's entry went: it closes. */
+  function popHold() {
+    const h = holds.pop()
+    if (!h) return
+    if (h.entry) p.history.entries.pop()
+    h.gone()
+  }
+  /** A call of the page stack closes the open overlays first, as a native screen change would. */
+  const stackCall = () => {
+    while (holds.length) popHold()
+  }
 
   async function answer(path: string, req: SentRequest): Promise<HttpReply> {
     const queue = scripts.get(path)
@@ -149,7 +160,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       closeSheet(result)
     },
     pressBack() {
-      if (sheet) return closeSheet(CANCEL)
+      if (holds.length) return popHold()
       p.history.entries.pop()
       backHandlers.forEach((h) => h())
     },
@@ -234,8 +245,8 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
           const abort = () => closeSheet(CANCEL)
           signal?.addEventListener('abort', abort)
           p.paying = true
-          p.history.entries.push(p.history.entries.at(-1) ?? '')
           sheet = {
+            held: p.history.hold(() => closeSheet(CANCEL)),
             finish(r) {
               signal?.removeEventListener('abort', abort)
               resolve(r)
@@ -301,6 +312,21 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       onBack: (h) => void backHandlers.push(h),
       onOpen: (h) => void openHandlers.push(h),
       exitApp: () => void p.logs.push('exit'),
+      hold(gone) {
+        // a copy of the top entry; a widget mounted alone, with no screen, has none to copy
+        const top = p.history.entries.at(-1)
+        const me = { gone, entry: top !== undefined }
+        holds.push(me)
+        if (top !== undefined) p.history.entries.push(top)
+        return {
+          async release() {
+            const at = holds.indexOf(me)
+            if (at < 0) return
+            holds.splice(at, 1)
+            if (me.entry) p.history.entries.pop()
+          },
+        }
+      },
     },
     app: {
       onForeground: (h) => void fg.push(h),

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openCashier } from './cashier'
+import { installPlatform } from '../index'
+import { createMemoryPlatform } from '../memory'
 
 const frame = () => document.querySelector<HTMLIFrameElement>('.cashier-overlay iframe')
 
@@ -7,6 +9,7 @@ function answer(data: unknown, origin = window.location.origin, source: unknown 
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
 }
 
+beforeEach(() => installPlatform(createMemoryPlatform()))
 afterEach(() => {
   document.body.innerHTML = ''
 })

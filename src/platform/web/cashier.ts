@@ -1,5 +1,5 @@
 import type { PayProvider, PaymentResult } from '../types'
-import type { EntryHold } from './host-history'
+import { openOverlay } from '../overlays'
 
 /** The message the sandbox cashier page posts to its parent frame or opener. */
 export interface CashierMessage {
@@ -20,8 +20,6 @@ function orderNumber(orderInfo: unknown): string {
 const CANCEL: PaymentResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
 
 export interface CashierOptions {
-  /** Takes a history entry for the sheet; the back key through it cancels. */
-  hold?: (onBack: () => void) => EntryHold
   /** Cancels the sheet, as when the screen that opened it goes. */
   signal?: AbortSignal
 }
@@ -29,6 +27,7 @@ export interface CashierOptions {
 /**
  * Stands in for the phone's payment SDKs: shows the server's cashier page for the order in a
  * full-screen frame and reports what the user did there, once its history entry is given back.
+ * It is an overlay like the app's own: Back cancels it and nothing else.
  */
 export function openCashier(apiBase: string, provider: PayProvider, orderInfo: unknown, opts: CashierOptions = {}): Promise<PaymentResult> {
   const order = orderNumber(orderInfo)
@@ -64,7 +63,7 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
       opts.signal?.removeEventListener('abort', cancel)
       overlay.remove()
       // the result comes once the history is the stack's again, so a follow-up's navigation lands right
-      void (held?.release() ?? Promise.resolve()).then(() => resolve(result))
+      void held.release().then(() => resolve(result))
     }
     const cancel = () => finish(CANCEL)
     const onMessage = (event: MessageEvent) => {
@@ -78,7 +77,7 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
     })
     window.addEventListener('message', onMessage)
     opts.signal?.addEventListener('abort', cancel)
-    const held = opts.hold?.(cancel)
+    const held = openOverlay({ kind: 'cashier', dismiss: cancel, element: () => overlay })
     document.body.appendChild(overlay)
   })
 }

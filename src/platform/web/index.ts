@@ -159,8 +159,6 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
             showCancelButton: showCancel,
             cancelButtonText: cancelText,
             cancelButtonColor: cancelColor,
-            // the page stack moves the browser history itself; a modal waits for its answer
-            closeOnPopstate: false,
           })
           return true
         } catch {
@@ -197,7 +195,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
     payment: {
       // the cashier's code loads with the first payment
       pay: async (provider, orderInfo, signal): Promise<PaymentResult> =>
-        (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo, { hold: host.hold, signal }),
+        (await import('./cashier')).openCashier(options.apiBase, provider, orderInfo, { signal }),
     },
     qr: {
       async draw(canvas, text, opts) {

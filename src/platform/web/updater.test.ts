@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUpdater } from './updater'
+import { installPlatform } from '../index'
+import { createMemoryPlatform } from '../memory'
 import type { UpdateRecord, UpdateSettings } from '../types'
 
 const INSTALLED = { version: 120, versionName: '1.2.0' }
 const RECORD = { downloadUrl: 'https://dl.example/varnelo-1.3.0.apk', versionName: '1.3.0', versionInfo: '1. 新增快报红包\n2. 修复已知问题' }
 
 beforeEach(() => {
+  installPlatform(createMemoryPlatform())
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 afterEach(async () => {

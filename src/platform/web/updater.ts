@@ -44,14 +44,13 @@ export function createWebUpdater(
       confirmButtonColor: `#${settings()?.color ?? 'f00'}`,
       showCancelButton: !forced,
       cancelButtonText: '以后再说',
-      closeOnPopstate: !forced,
     })
       .then(() => {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
-        // a forced update keeps asking until the new package is installed
-        if (forced) setTimeout(() => void show(record), 300)
       })
       .catch(() => undefined)
+      // a forced update keeps asking until the new package is installed, after Back too
+      .finally(() => forced && setTimeout(() => void show(record), 300))
   }
   return {
     check(manual: boolean) {
