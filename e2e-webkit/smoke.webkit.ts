@@ -199,3 +199,46 @@ test('the app starts on an origin that is not secure, and signs in there', async
   await closeNotice(driver)
   await signIn(driver)
 })
+
+test('Back closes the overlay on top only, and the screen beneath keeps what was typed', async ({ phone, baseURL, request }) => {
+  const { driver } = phone
+  const token = await loginToken(request)
+  await driver.get(`${baseURL}/`)
+  await onScreen(driver, HOME)
+  // signed in, and the newest notice seen already
+  await inPage(driver, (t) => {
+    localStorage.setItem('varnelo:oauth_token', t)
+    localStorage.setItem('varnelo:new_open_time', String(Math.floor(Date.now() / 1000)))
+  }, token)
+  await driver.navigate().refresh()
+  await onScreen(driver, HOME)
+  const value = (placeholder: string) => inPage(driver, (p) => document.querySelector<HTMLInputElement>(`section.page:not(.page--hidden) input[placeholder="${p}"]`)?.value, placeholder)
+  const back = () => driver.navigate().back()
+
+  // [overlay, screen, what is typed there first, what opens the overlay, the overlay]
+  const kinds: Array<[string, string, [string, string] | null, () => Promise<void>, string]> = [
+    ['the QR panel', '/pages/users/recharge/recharge', ['自定义充值金额', '30'], async () => {
+      await tap(driver, '[role="radio"]', '支付宝扫码')
+      await tap(driver, 'button', '确认充值')
+    }, '[data-test="block-pay"]'],
+    ['a bottom sheet', '/pages/users/withdrawal/withdrawal', null, () => tap(driver, '[data-test="bind-open"]'), '[data-test="bind-popup"]'],
+    ['the picture viewer', '/pages/index/detail/detail?id=1', null, () => tap(driver, '.step-list__picture'), '.van-image-preview'],
+    ['a dialog', '/pages/users/my-software/my-software', null, () => tap(driver, 'button', '删除'), '.van-dialog'],
+  ]
+  for (const [name, route, field, open, overlay] of kinds) {
+    await test.step(name, async () => {
+      const path = route.split('?')[0]
+      await driver.get(`${baseURL}/#${route}`)
+      await onScreen(driver, path)
+      if (field) await type(driver, ...field)
+      await open()
+      await shown(driver, overlay, undefined, false)
+      await back()
+      await gone(driver, overlay)
+      await onScreen(driver, path)
+      if (field) expect(await value(field[0])).toBe(field[1])
+      await back()
+      await onScreen(driver, HOME)
+    })
+  }
+})

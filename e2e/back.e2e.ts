@@ -217,7 +217,8 @@ test('an overlay closed by its own controls leaves no Back press behind', async 
 /** What the user sees: the top screen's route, or that the app was left. */
 async function shown(page: Page): Promise<string> {
   if (page.url() === 'about:blank') return LEFT
-  return (await topScreen(page).getAttribute('data-route')) ?? ''
+  // read at once: the page may be on its way out
+  return page.evaluate(() => document.querySelector('section.page:not(.page--hidden)')?.getAttribute('data-route') ?? '').catch(() => '')
 }
 
 /** Presses Back until the app is left and returns what each press showed. */
@@ -226,9 +227,11 @@ async function backsToTheEnd(page: Page): Promise<string[]> {
   for (let i = 0; i < 5 && seen.at(-1) !== LEFT; i++) {
     const before = await shown(page)
     await page.goBack()
-    // a press shows another screen or leaves: wait for it, and a dead one fails here
-    await expect.poll(() => shown(page)).not.toBe(before)
-    seen.push(await shown(page))
+    // a press shows another screen or leaves: wait for it (past the moment the page is on its way
+    // out), and a dead one fails here
+    let now = ''
+    await expect.poll(async () => (now = await shown(page)) !== before && now !== '').toBe(true)
+    seen.push(now)
   }
   return seen
 }

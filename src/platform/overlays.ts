@@ -6,7 +6,8 @@
 //   ... closed by its own controls: void handle.release()   (its entry is given back: no dead Back)
 //
 // `dismiss` is how the overlay closes when its entry went without it (the user's Back, a screen
-// change, a link): it hides itself as its cancel control would, and its later release() does nothing.
+// change, a link; a dialog stays over a screen that opens): it hides itself as its cancel control
+// would, and its later release() does nothing.
 // Vue screens use `useOverlay` (src/nav/overlay.ts) or the `OverlayPopup` wrapper instead of this;
 // the platform's dialogs, viewer and cashier call it directly.
 //
@@ -84,9 +85,13 @@ export function openOverlay(spec: OverlaySpec): OverlayHandle {
     tell({ type: 'close', overlay, by })
     return true
   }
-  const hold = platform().history.hold(() => {
-    if (close('host')) spec.dismiss()
-  })
+  // a dialog stays over a screen opened meanwhile (a warning that arrives as the launch screen opens)
+  const hold = platform().history.hold(
+    () => {
+      if (close('host')) spec.dismiss()
+    },
+    { staysOverScreens: spec.kind === 'dialog' },
+  )
   list.push(overlay)
   tell({ type: 'open', overlay })
   return {

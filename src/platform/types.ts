@@ -179,6 +179,11 @@ export interface EntryHold {
   release(): Promise<void>
 }
 
+export interface HoldOptions {
+  /** A screen opened meanwhile opens under it, and it stays (an app's dialog); otherwise it closes. */
+  staysOverScreens?: boolean
+}
+
 /** Address bar and back button of the host. */
 export interface HistoryService {
   /** The route the host was opened on, e.g. "/pages/index/index?x=1", or "" for none. */
@@ -198,10 +203,10 @@ export interface HistoryService {
   exitApp(): void
   /**
    * Adds an entry over the top one for an overlay; holds opened later lie over it. The user's back
-   * through it, a stack call (push, replace, back) or a link opened over it calls `onGone` instead
-   * of the stack's handlers, once; overlays go through src/platform/overlays.ts, not here.
+   * through it, a stack call (push, replace, back; see HoldOptions) or a link opened over it calls
+   * `onGone` instead of the stack's handlers, once; overlays go through src/platform/overlays.ts.
    */
-  hold(onGone: () => void): EntryHold
+  hold(onGone: () => void, options?: HoldOptions): EntryHold
 }
 
 export interface AppEvents {

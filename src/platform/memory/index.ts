@@ -92,7 +92,7 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
   const storageWatchers: Array<(key: string | null) => void> = []
   const faultHandlers: Array<(kind: FaultKind, thrown: unknown) => void> = []
   // the open overlays' holds, modelled as the browser's: an entry each over the stack's, bottom first
-  const holds: Array<{ gone: () => void; entry: boolean }> = []
+  const holds: Array<{ gone: () => void; entry: boolean; stays: boolean }> = []
   // the open payment sheet, one of those overlays
   let sheet: { finish: (r: PaymentResult) => void; held: EntryHold } | null = null
 
@@ -113,9 +113,25 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
     if (h.entry) p.history.entries.pop()
     h.gone()
   }
-  /** A call of the page stack closes the open overlays first, as a native screen change would. */
-  const stackCall = () => {
-    while (holds.length) popHold()
+  /**
+   * A call of the page stack closes the open overlays first, as a native screen change would, but
+   * for those that stay over screens (dialogs) unless the app is `leaving`: their entries step aside
+   * while `fn` moves the screens' entries, and come back over the screen it ends on.
+   */
+  function stackCall(fn: () => void, leaving = false) {
+    const staying = holds.filter((h) => h.stays && !leaving)
+    for (const h of [...holds].reverse()) {
+      holds.splice(holds.indexOf(h), 1)
+      if (h.entry) p.history.entries.pop()
+      if (!staying.includes(h)) h.gone()
+    }
+    fn()
+    for (const h of staying) {
+      const top = p.history.entries.at(-1)
+      h.entry = top !== undefined
+      if (top !== undefined) p.history.entries.push(top)
+      holds.push(h)
+    }
   }
 
   async function answer(path: string, req: SentRequest): Promise<HttpReply> {
@@ -295,27 +311,25 @@ export function createMemoryPlatform(init: { initialRoute?: string; device?: Par
       setTitle: (t) => void (p.history.title = t),
       initial: () => init.initialRoute ?? '',
       origin: () => 'http://app.test',
-      push(u) {
-        stackCall()
-        p.history.entries.push(u)
-      },
-      replace(u) {
-        stackCall()
-        p.history.entries.pop()
-        p.history.entries.push(u)
-      },
+      push: (u) => stackCall(() => p.history.entries.push(u)),
+      replace: (u) =>
+        stackCall(() => {
+          p.history.entries.pop()
+          p.history.entries.push(u)
+        }),
       back(steps = 1) {
-        stackCall()
-        p.history.entries.splice(-steps, steps)
-        backHandlers.forEach((h) => h())
+        stackCall(() => {
+          p.history.entries.splice(-steps, steps)
+          backHandlers.forEach((h) => h())
+        })
       },
       onBack: (h) => void backHandlers.push(h),
       onOpen: (h) => void openHandlers.push(h),
       exitApp: () => void p.logs.push('exit'),
-      hold(gone) {
+      hold(gone, options = {}) {
         // a copy of the top entry; a widget mounted alone, with no screen, has none to copy
         const top = p.history.entries.at(-1)
-        const me = { gone, entry: top !== undefined }
+        const me = { gone, entry: top !== undefined, stays: options.staysOverScreens === true }
         holds.push(me)
         if (top !== undefined) p.history.entries.push(top)
         return {
