@@ -181,7 +181,7 @@ test('nested overlays close one at a time: the cashier, then the payment sheet u
   await screen.getByRole('button', { name: '立即支付' }).click()
   await sheet(page).getByRole('radio', { name: '支付宝', exact: true }).click()
   await sheet(page).getByRole('button', { name: '立即支付' }).click()
-  const cashier = page.locator('iframe[title="cashier"]')
+  const cashier = page.locator('iframe[title="收银台"]')
   await expect(cashier).toBeVisible()
 
   await page.goBack()
@@ -256,7 +256,7 @@ test.describe('no Back press is dead after a reload or a direct link', () => {
       // the first method, 支付宝, pays in the cashier
       await topScreen(page).getByRole('radio').first().click()
       await topScreen(page).getByRole('button', { name: '确认充值' }).click()
-      await expect(page.locator('iframe[title="cashier"]')).toBeVisible()
+      await expect(page.locator('iframe[title="收银台"]')).toBeVisible()
     }, RECHARGE],
     ['a sheet open', async (page) => {
       await openSignedIn(page, '/pages/users/account/account')

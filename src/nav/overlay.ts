@@ -11,6 +11,8 @@
 // picture viewer and cashier too, in the order they opened.
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { openOverlay, type OverlayHandle, type OverlayKind } from '@/platform/overlays'
+import { currentPage } from './lifecycle'
+import { topEntry } from './stack'
 
 export interface OverlayOptions {
   /** Closes it when its entry went without it (Back, a screen change); sets `show` false by default. */
@@ -29,14 +31,23 @@ export function useOverlay(show: Ref<boolean>, o: OverlayOptions = {}): void {
     handle = null
     void h?.release()
   }
+  // one opened on a screen that is covered (a reply that arrived late) takes its entry once the
+  // screen is on top again, as Back would otherwise close what nobody sees; one whose screen gets
+  // covered closes, as on a screen change, even before the host's history has moved
+  const screen = currentPage()
+  const onTop = () => screen === null || topEntry() === screen
   // synchronous, so overlays opened and closed in one step take and give entries in that order
   watch(
-    show,
-    (on) => {
-      if (!on) return release()
-      if (handle) return
-      // closed by Back, it hides itself; its release then finds its entry gone already
-      handle = openOverlay({ kind: o.kind ?? 'popup', label: o.label?.(), element: o.element, dismiss })
+    [show, onTop],
+    ([on, top]) => {
+      if (on && top) {
+        // closed by Back, it hides itself; its release then finds its entry gone already
+        handle ??= openOverlay({ kind: o.kind ?? 'popup', label: o.label?.(), element: o.element, dismiss })
+        return
+      }
+      const covered = on && handle !== null
+      release()
+      if (covered) dismiss()
     },
     { immediate: true, flush: 'sync' },
   )

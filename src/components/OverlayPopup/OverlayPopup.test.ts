@@ -74,6 +74,20 @@ describe('OverlayPopup', () => {
     expect(shownPath(app)).toBe('/pages/index/index')
   })
 
+  it('should take its entry only once its screen is on top, when it opens on a covered one', async () => {
+    const f = await form()
+    await f.screen.hide()
+    const covered = f.entries()
+    await f.open()
+    expect([f.entries(), openOverlays()]).toEqual([covered, []])
+    // Back closes the screen over it, not the popup nobody sees
+    await f.screen.show()
+    expect([shownPath(app), f.entries(), openOverlays().length]).toEqual([FORM, covered, 1])
+    app.platform.pressBack()
+    await flushPromises()
+    expect([f.show.value, shownPath(app)]).toEqual([false, FORM])
+  })
+
   it('should close when a screen opens over its own, and give its entry back when it goes from its screen', async () => {
     const f = await form()
     const before = f.entries()

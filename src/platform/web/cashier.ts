@@ -77,7 +77,7 @@ export function openCashier(apiBase: string, provider: PayProvider, orderInfo: u
     })
     window.addEventListener('message', onMessage)
     opts.signal?.addEventListener('abort', cancel)
-    const held = openOverlay({ kind: 'cashier', dismiss: cancel, element: () => overlay })
+    const held = openOverlay({ kind: 'cashier', label: '收银台', dismiss: cancel, element: () => overlay })
     document.body.appendChild(overlay)
   })
 }
