@@ -57,6 +57,7 @@ export function createHostHistory(): HostHistory {
   for (let d = 0; d < depth; d++) dead.add(d)
   // a back of the stack's is under way, to this depth, with the holds to make again once it is done
   let stackBack: { at: number; staying: Held[] } | null = null
+
   /** Goes back `steps` entries without telling anyone. */
   function quietGo(steps: number) {
     quiet = { at: depth - steps }
