@@ -212,6 +212,8 @@ test('Back closes the overlay on top only, and the screen beneath keeps what was
   }, token)
   await driver.navigate().refresh()
   await onScreen(driver, HOME)
+  // the painted home shows before the app runs: the links below wait for its stack to own the history
+  await expect.poll(() => inPage(driver, () => typeof (history.state as { depth?: unknown } | null)?.depth)).toBe('number')
   const value = (placeholder: string) => inPage(driver, (p) => document.querySelector<HTMLInputElement>(`section.page:not(.page--hidden) input[placeholder="${p}"]`)?.value, placeholder)
   const back = () => driver.navigate().back()
 
