@@ -65,6 +65,16 @@ describe('support application screen', () => {
     expect(app.platform.sent).toHaveLength(sent)
   })
 
+  it('a refused application applied again goes back into review from the form', async () => {
+    const { state, form, tap, write } = await open([application(2, '团队人数不足'), application(0)], { code: 1, msg: '提交成功，请等待审核', data: null })
+    await tap('重新申请')
+    await write('五百人的推广群')
+    await tap('提交申请')
+    expect(sentTo(app.platform, SUPPORT).map((b) => b.action)).toEqual(['get_one', 'apply', 'get_one'])
+    expect(form().exists()).toBe(false)
+    expect(state().text()).toContain('审核中...')
+  })
+
   it('stops an empty text before sending, and sends a text of blanks for the server to refuse', async () => {
     const { w, form, tap, write } = await open([none], { code: 0, msg: '请输入您的团队优势', data: null })
     await tap('提交申请')

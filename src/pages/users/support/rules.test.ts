@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSupported, markSupported, nameLine } from './rules'
+import { nameLine } from './rules'
 import { SupportedUserSchema } from '@/model/team'
 import { read } from '@/utils/schema'
 
@@ -13,11 +13,5 @@ describe('support record rows', () => {
     [{ id: 1 }, '(UID:)'],
   ])('name line of %j is %s', (u, line) => {
     expect(nameLine(row(u))).toBe(line)
-  })
-
-  it('marks every loaded row of the confirmed record, whether its id came as a number or a text', () => {
-    const list = [row({ id: 3, status: 0 }), row({ id: '3', status: '0' }), row({ id: 4, status: 0 })]
-    markSupported(list, 3)
-    expect(list.map(isSupported)).toEqual([true, true, false])
   })
 })

@@ -1,4 +1,4 @@
-// Rows of the support records: the name line, the default avatar and the local confirmation.
+// Rows of the support records: the name line, the default avatar and the supported mark.
 import { SupportedStatus, type SupportedUser } from '@/model/team'
 
 /** The name, then the id in brackets with no blank before them: "小明(UID:12)". */
@@ -7,8 +7,3 @@ export function nameLine(u: SupportedUser): string {
 }
 
 export const isSupported = (u: SupportedUser): boolean => u.status === SupportedStatus.SUPPORTED
-
-/** After a confirmation: every loaded row of that record turns supported; nothing is reloaded. */
-export function markSupported(list: SupportedUser[], id: number): void {
-  for (const u of list) if (u.id === id) u.status = SupportedStatus.SUPPORTED
-}

@@ -46,6 +46,24 @@ describe('support records screen', () => {
     expect(sentTo(app.platform, PATH).filter((b) => b.action === 'get')).toHaveLength(1)
   })
 
+  it('a confirmed row stays supported when a later page repeats it, and shows once', async () => {
+    // the server's rows moved meanwhile: page 2 starts with the confirmed record again, unsupported and in texts
+    const s = await open(
+      [
+        { code: 1, msg: '', data: page(1, 20) },
+        { code: 1, msg: '', data: [{ ...entry(20), id: '20', status: '0' }, entry(21)] },
+      ],
+      { code: 1, msg: '扶持成功', data: null },
+    )
+    await s.rows()[19].find('button').trigger('click')
+    await flushPromises()
+    await s.reachBottom()
+    const last = s.rows().slice(-2)
+    expect(last.map((r) => r.find('.support-row__name').text())).toEqual(['成员20(UID:120)', '成员21(UID:121)'])
+    expect(last.map((r) => r.find('.support-row__go, .support-row__done').text())).toEqual(['已经扶持', '立即扶持'])
+    expect(s.rows()).toHaveLength(21)
+  })
+
   it('pages on reaching the bottom whatever the code, and ignores a page that holds no list', async () => {
     const s = await open([
       { code: 1, msg: '', data: page(1, 20) },
