@@ -1,6 +1,6 @@
 // Roads across screens: what a new user does in their first minutes, each step on the real server.
-import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, latestSmsCode, payInQrPanel, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { freshPhone, latestSmsCode, ownWorldTest as test, payInQrPanel, registerUser, serverUser, skipNoticePopup, topScreen } from './helpers'
 
 const LOGIN = '/pages/entrance/login/login'
 const MINE = '/pages/users/index'
@@ -32,17 +32,21 @@ async function registerByInvitation(page: Page, code: string): Promise<{ phone: 
   return { phone, token: token! }
 }
 
-/** Claims a share on the 红包 tab, of the packet with the most shares left (other walks claim too); returns it in yuan. */
+/** Claims a share of the newest packet on the 红包 tab (no other walk claims in this world); returns it in yuan. */
 async function claimOnRedTab(page: Page): Promise<number> {
   await page.getByRole('tab', { name: '红包' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', REDS)
-  const open = topScreen(page).locator('[data-test="red"]:not(.reds__cell--claimed)')
-  await expect(open.first()).toBeVisible()
-  const counts = (await open.allTextContents()).map((t) => Number(/红包数量:(\d+)个/.exec(t)?.[1] ?? 0))
-  await open.nth(counts.indexOf(Math.max(...counts))).click()
+  const cell = topScreen(page).locator('[data-test="red"]').first()
+  await expect(cell).toBeVisible()
+  await expect(cell).not.toHaveClass(/reds__cell--claimed/)
+  const before = Number(/红包数量:(\d+)个/.exec((await cell.textContent()) ?? '')?.[1])
+  await cell.click()
   await page.locator('[data-test="open"]').click()
   const toast = page.locator('.van-toast', { hasText: '领取成功,共领取' })
   await expect(toast).toBeVisible()
+  // the cell turns claimed with one share fewer
+  await expect(cell).toHaveClass(/reds__cell--claimed/)
+  await expect(cell).toContainText(`红包数量:${before - 1}个`)
   return Number(/共领取([\d.]+)元/.exec((await toast.textContent()) ?? '')?.[1])
 }
 
