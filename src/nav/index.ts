@@ -29,7 +29,7 @@ export {
 } from './lifecycle'
 export type { PageTask } from './lifecycle'
 export { ROUTES, findRoute, isRoute, parseUrl, HOME, DEFAULT_TITLE, TITLE_BAR } from './routes'
-export type { RoutePath, RouteUrl } from './routes'
+export type { RoutePath, RouteUrl, PageQuery, QueryKey } from './routes'
 export { onReachEnd, reachWatcher, isNearEnd, REACH_DISTANCE } from './reach'
 export { usePageInterval, usePageTimeout, useCountdown, goBackAfter } from './timers'
 export type { Pausable, PageTimerOptions, CountdownOptions, Countdown } from './timers'

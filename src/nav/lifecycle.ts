@@ -1,5 +1,6 @@
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, type InjectionKey, type Ref } from 'vue'
 import { isNearEnd } from './reach'
+import type { PageQuery, RoutePath } from './routes'
 import { type PageEntry, type PageHooks } from './stack'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
@@ -43,8 +44,13 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) 
   addHook(page(), kind, fn)
 }
 
-/** Once, with the screen's query as texts. */
-export const onPageLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+/**
+ * Once, with the screen's query as texts. A screen that reads its query names its route,
+ * `onPageLoad<'/pages/link/link'>((q) => q.url)`, and may read only the keys that route declares.
+ */
+export function onPageLoad<P extends RoutePath = never>(fn: (query: PageQuery<P>) => void): void {
+  register('load', fn)
+}
 /** Whenever the screen becomes the top one, or the app returns to the foreground. */
 export const onPageShow = (fn: () => void) => register('show', fn)
 /** When covered or backgrounded. */

@@ -86,7 +86,7 @@ export function usePublishForm<R extends object>(o: PublishFormOptions<R>): Publ
       onSuccess: () => goBackAfter(s?.backMs ?? 1000),
     })
 
-  onPageLoad((query) => {
+  onPageLoad<'/pages/release/software/software' | '/pages/release/browse/browse'>((query) => {
     ui().showLoading('加载中...')
     id.value = query.id ?? ''
     if (!id.value) return

@@ -4,16 +4,15 @@
 //   const periods = useResource({ fetch: () => shareRecords({ page: 1, size: 2, action: 'record' }), initial: [] })
 //   <ListFooter :state="periods.state.value" :len="periods.data.value.length" @retry="periods.load()" />
 import { ref, type Ref } from 'vue'
-import { onPageLoad, onPageShow } from '@/nav'
+import { onPageLoad, onPageShow, type PageQuery, type RoutePath } from '@/nav'
 import type { ListState } from '@/utils/paged'
 import { NETWORK_FAILURE, type Envelope } from '@/utils/request'
 
-/** A screen's load query. */
-export type PageQuery = Record<string, string>
-
-export interface ResourceOptions<T, D> {
+export interface ResourceOptions<T, D, P extends RoutePath = never> {
+  /** The screen it loads for, when `fetch` reads its query: then only that route's keys can be read. */
+  route?: P
   /** Sends the request; `query` is the screen's load query. */
-  fetch: (query: PageQuery) => Promise<Envelope<D>>
+  fetch: (query: PageQuery<P>) => Promise<Envelope<D>>
   /** What `data` holds until a reply is applied. */
   initial: T
   /** The value of a successful reply; undefined leaves `data` as it was. By default its `data`. */
@@ -22,26 +21,30 @@ export interface ResourceOptions<T, D> {
   when?: 'load' | 'show' | 'asked'
 }
 
-export interface Resource<T, D = unknown> {
+export interface Resource<T, D = unknown, P extends RoutePath = never> {
   data: Ref<T>
   state: Ref<ListState>
   /** The message of the last failure, '' after a reply. */
   error: Ref<string>
   /** Asks again (with the load query); a call while the request is out shares it. */
-  load(query?: PageQuery): Promise<Envelope<D>>
+  load(query?: PageQuery<P>): Promise<Envelope<D>>
 }
 
 /** A resource whose value is the reply's `data`: its type is the reply's. */
-export function useResource<T>(options: ResourceOptions<T, T> & { initial: NoInfer<T>; read?: undefined }): Resource<T, T>
+export function useResource<T, P extends RoutePath = never>(
+  options: ResourceOptions<T, T, P> & { initial: NoInfer<T>; read?: undefined },
+): Resource<T, T, P>
 /** A resource that reads its value from the reply. */
-export function useResource<T, D>(options: ResourceOptions<T, D> & { read: (envelope: Envelope<D>) => T | undefined }): Resource<T, D>
-export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D> {
+export function useResource<T, D, P extends RoutePath = never>(
+  options: ResourceOptions<T, D, P> & { read: (envelope: Envelope<D>) => T | undefined },
+): Resource<T, D, P>
+export function useResource<T, D, P extends RoutePath>(options: ResourceOptions<T, D, P>): Resource<T, D, P> {
   const data = ref(options.initial) as Ref<T>
   const state = ref<ListState>('idle')
   let loaded = false
   const error = ref('')
   const read = options.read ?? ((e: Envelope<D>) => e.data as unknown as T | undefined)
-  let query: PageQuery = {}
+  let query: PageQuery<P> = {}
   let pending: Promise<Envelope<D>> | null = null
 
   async function send(): Promise<Envelope<D>> {
@@ -65,7 +68,7 @@ export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D
     return envelope
   }
 
-  function load(q?: PageQuery): Promise<Envelope<D>> {
+  function load(q?: PageQuery<P>): Promise<Envelope<D>> {
     if (q) query = q
     if (pending) return pending
     state.value = 'loading'
@@ -74,9 +77,9 @@ export function useResource<T, D>(options: ResourceOptions<T, D>): Resource<T, D
   }
 
   const when = options.when ?? 'load'
-  if (when === 'load') onPageLoad((q) => void load(q))
+  if (when === 'load') onPageLoad<P>((q) => void load(q))
   if (when === 'show') {
-    onPageLoad((q) => void (query = q))
+    onPageLoad<P>((q) => void (query = q))
     onPageShow(() => void load())
   }
   return { data, state, error, load }
