@@ -9,8 +9,8 @@ import { addBulletins, growFeed, growHelp } from './rows'
 
 interface World {
   base: string
-  /** Users with 20 and 1,000 bulletins of their own, and with one more for those who remove one. */
-  users: Record<'read20' | 'read1000' | 'remove20' | 'remove1000', NewUser>
+  /** Users with 20, 100 and 1,000 bulletins of their own, and with one more for those who remove one. */
+  users: Record<`${'read' | 'remove'}${20 | 100 | 1000}`, NewUser>
 }
 
 // one world per worker: the feed and the help articles at 1,000 rows
@@ -24,7 +24,7 @@ const test = base.extend<object, { world: World }>({
       growFeed(dbPath, 1000)
       growHelp(dbPath, 1000)
       const users = {} as World['users']
-      for (const [name, count] of [['read20', 20], ['read1000', 1000], ['remove20', 21], ['remove1000', 1001]] as const) {
+      for (const [name, count] of [['read20', 20], ['read100', 100], ['read1000', 1000], ['remove20', 21], ['remove100', 101], ['remove1000', 1001]] as const) {
         users[name] = await registerUser(request)
         addBulletins(dbPath, users[name].phone, count)
       }
@@ -133,7 +133,7 @@ for (const gesture of GESTURES) {
   })
 }
 
-for (const size of [20, 1000] as const) {
+for (const size of [20, 100, 1000] as const) {
   test(`my ${size} bulletins load to their end by jumps`, async ({ page, world }) => {
     test.setTimeout(120000)
     const out = inFlight(page)
