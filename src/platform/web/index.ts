@@ -5,6 +5,7 @@ import { createHostHistory } from './host-history'
 import { copyText, download, randomUuid, saveImage } from './fallbacks'
 import { prepareAnnouncer } from './announce'
 import { createWebFaults } from './faults'
+import { installModalFocus } from './modal'
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
@@ -101,6 +102,7 @@ export function createWebPlatform(options: { apiBase: string; version: VersionIn
   }
   const host = createHostHistory()
   prepareAnnouncer()
+  installModalFocus()
 
   // fetched while the phone is idle, so a failure's toast or warning is at hand even when the network is not
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 2000))
