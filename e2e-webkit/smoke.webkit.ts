@@ -2,7 +2,7 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { expect, test as base } from '@playwright/test'
-import type { WebDriver } from 'selenium-webdriver'
+import { Key, type WebDriver } from 'selenium-webdriver'
 import { api, DEMO, loginToken, OPERATOR_KEY, serverUser, uniqueName } from '../e2e/helpers'
 import { imagePixels, POSTER_CODE, POSTER_SIZE, readQr, type Region } from '../e2e/qr'
 import { gone, inPage, IPHONE_UA, onScreen, PHONE, shown, startPhone, tap, toastText, type, webkitMissing, type Phone } from './webkit'
@@ -38,6 +38,21 @@ async function closeNotice(driver: WebDriver): Promise<void> {
   await gone(driver, '[data-test="notice-popup"], .van-overlay')
 }
 
+/** The open dialog named `name`: whether it is modal, holds focus, and has the screen behind it inert. */
+const modal = (driver: WebDriver, name: string) =>
+  inPage(
+    driver,
+    (name) => {
+      const named = (d: Element) => (d.getAttribute('aria-label') ?? document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent) === name
+      const dialog = [...document.querySelectorAll('[role="dialog"]')].find((d) => named(d) && d.getClientRects().length > 0)
+      // the screen's title and the tab bar stand for what lies behind
+      const behind = [document.querySelector('section.page:not(.page--hidden) h1'), document.querySelector('.tab-bar')]
+      return { modal: dialog?.getAttribute('aria-modal') === 'true', focused: !!dialog?.contains(document.activeElement), behindInert: behind.every((e) => !!e?.closest('[inert]')) }
+    },
+    name,
+  )
+const focusedText = (driver: WebDriver) => inPage(driver, () => (document.activeElement?.textContent ?? '').trim())
+
 /** Signs in with the demo account from the Mine tab, as a visitor does. */
 async function signIn(driver: WebDriver): Promise<void> {
   await tap(driver, '[role="tab"]', '我的', false)
@@ -67,6 +82,8 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     expect(await inPage(driver, () => [innerWidth, innerHeight, navigator.userAgent])).toEqual([PHONE.width, PHONE.height, IPHONE_UA])
     await onScreen(driver, HOME)
     await shown(driver, '[role="tab"][aria-selected="true"]', '推荐', false)
+    // the notice takes focus over the feed, which is out of reach behind it
+    await expect.poll(() => modal(driver, '最新通知')).toEqual({ modal: true, focused: true, behindInert: true })
     await closeNotice(driver)
     await shown(driver, '[data-test="recommend"] .navs-tile')
   })
@@ -170,6 +187,18 @@ test('the app starts, signs in, pays and shares in WebKit on an iPhone-sized scr
     const desk = async () => (await request.get('/sandbox/review/faults', { headers: { 'x-operator-key': OPERATOR_KEY } })).text()
     await expect.poll(desk).toContain(`webkit fault ${id}`)
     expect(await desk()).toContain(`webkit rejection ${id}`)
+  })
+
+  await test.step('the logout dialog is modal: Escape closes it, and focus is back on the control tapped', async () => {
+    await driver.get(`${baseURL}/#${MINE}`)
+    await onScreen(driver, MINE)
+    await tap(driver, 'button', '退出登录')
+    await expect.poll(() => modal(driver, '温馨提示')).toEqual({ modal: true, focused: true, behindInert: true })
+    await driver.switchTo().activeElement().sendKeys(Key.ESCAPE)
+    await gone(driver, '.van-dialog')
+    // a tap focuses nothing in WebKit: the control tapped is given focus all the same
+    await expect.poll(() => focusedText(driver)).toBe('退出登录')
+    expect((await modal(driver, '温馨提示')).behindInert).toBe(false)
   })
 
   await test.step('a sign-out shows the visitor on the Mine tab from its top, avatar whole', async () => {
