@@ -25,13 +25,15 @@
  *   fields of the contract's request (see Body).
  * - A handler returns the envelope {code, msg, data}; use ok() and fail(). It may be async. Money
  *   changes go through changeBalance() (money.ts) and paid actions through startPayment()
- *   (payments.ts). Read fields with text()/int() rather than trusting their JSON types.
+ *   (payments.ts). Read ids with idOf() and pages with paging() (both by the contract's request
+ *   schemas), other fields with text()/int(), rather than trusting their JSON types.
  *
  * Signature, `_t` window and replay are checked before dispatch (signature.ts); handlers see only
  * records that passed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ActionOf, Path, RequestOf, WireReplyOf } from '../src/utils/contract'
+import { ByIdSchema, type ActionOf, type Id, type Path, type RequestOf, type WireReplyOf } from '../src/utils/contract'
+import { read } from '../src/utils/schema'
 import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
 import type { Db } from './db'
@@ -163,6 +165,11 @@ export function text<B extends object>(body: B, key: keyof B & string): string {
 export function int<B extends object>(body: B, key: keyof B & string): number | null {
   const t = text(body, key)
   return /^-?\d{1,15}$/.test(t) ? Number(t) : null
+}
+
+/** The `id` of a request naming one record, read by the contract's schema: a whole number or null. */
+export function idOf(body: Body<{ id: Id }>): number | null {
+  return read(ByIdSchema, body).id ?? null
 }
 
 const key = (path: string, action: string) => `${path}\u0000${action}`

@@ -1,7 +1,8 @@
 // Paged lists: every paged operation reads `page` and `size` the same way and appends the same
 // LIMIT and OFFSET, so no handler bounds a page by hand.
-import { int, type Body, type Context } from './api'
-import type { PageRequest } from '../src/utils/contract'
+import type { Body, Context } from './api'
+import { PageRequestSchema, type PageRequest } from '../src/utils/contract'
+import { read } from '../src/utils/schema'
 
 export interface PageBounds {
   /** rows of a page when the request names no usable size */
@@ -12,8 +13,7 @@ export interface PageBounds {
 
 /** LIMIT and OFFSET from a record's `page` and `size`; out-of-range values fall back to page 1 and `size` rows. */
 export function paging(body: Body<PageRequest>, { size: fallback = 20, max = 50 }: PageBounds = {}): { limit: number; offset: number } {
-  const page = int(body, 'page')
-  const size = int(body, 'size')
+  const { page = null, size = null } = read(PageRequestSchema, body)
   const limit = size !== null && size >= 1 ? Math.min(size, max) : fallback
   const p = page !== null && page >= 1 ? page : 1
   return { limit, offset: (p - 1) * limit }

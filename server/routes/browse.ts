@@ -1,6 +1,6 @@
 // Bulletins for readers: the feed, one bulletin, and the view reward.
 import type { BulletinRecord, ViewRewardState } from '../../src/utils/contract'
-import { fail, int, ok, op, readerId } from '../api'
+import { fail, idOf, int, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { pageOf } from '../paging'
@@ -97,7 +97,7 @@ export const operations = [
     path: FEED,
     action: 'detail',
     handler: (ctx) => {
-      const row = bulletinById(ctx.db, int(ctx.body, 'id'))
+      const row = bulletinById(ctx.db, idOf(ctx.body))
       // owners may look at their own unpublished bulletins; nobody else may
       if (!row || row.status === DELETED || (row.status !== PUBLISHED && row.uid !== readerId(ctx))) return fail('快报不存在')
       ctx.db.prepare(`UPDATE browse SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
@@ -111,7 +111,7 @@ export const operations = [
     // a visitor is simply told no reward runs; a token that no longer works must sign the reader out
     auth: 'optional',
     handler: (ctx) => {
-      const row = bulletinById(ctx.db, int(ctx.body, 'id'))
+      const row = bulletinById(ctx.db, idOf(ctx.body))
       const uid = readerId(ctx)
       const refusal = rewardRefusal(ctx.db, row, uid)
       if (refusal || !row || uid === null) return ok<ViewRewardState>({ status: 1, reason: refusal })
@@ -132,7 +132,7 @@ export const operations = [
       const uid = ctx.user.id
       const nowMs = ctx.settings.now()
       return ctx.db.transaction(() => {
-        const row = bulletinById(ctx.db, int(ctx.body, 'id'))
+        const row = bulletinById(ctx.db, idOf(ctx.body))
         const refusal = rewardRefusal(ctx.db, row, uid)
         if (refusal || !row) return fail(refusal ?? '快报不存在')
         const view = ctx.db.prepare(`SELECT start_ms FROM browse_views WHERE browse_id = ? AND uid = ?`).get(row.id, uid) as

@@ -1,6 +1,6 @@
 // The help academy's articles.
 import type { HelpArticle, HelpDetail } from '../../src/utils/contract'
-import { fail, int, ok, op } from '../api'
+import { fail, idOf, ok, op } from '../api'
 import { pageOf } from '../paging'
 
 const ARTICLE = '/api/entrance/article'
@@ -16,7 +16,7 @@ export const operations = [
     path: ARTICLE,
     action: 'helpDetail',
     handler: (ctx) => {
-      const id = int(ctx.body, 'id')
+      const id = idOf(ctx.body)
       const row = id === null ? undefined : (ctx.db.prepare(`SELECT id, title, content FROM help_articles WHERE id = ?`).get(id) as HelpDetail | undefined)
       // the client reads the first item of a list
       return row ? ok([row]) : fail('文章不存在', [])

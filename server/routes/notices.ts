@@ -1,6 +1,6 @@
 // Notices (system, personal, and the watched kind behind the unread dot) and the official groups.
 import type { NoticeDetail, NoticeRecord } from '../../src/utils/contract'
-import { fail, int, ok, op } from '../api'
+import { fail, idOf, int, ok, op } from '../api'
 import { pageOf } from '../paging'
 import { recordsOf } from '../rows'
 import { GroupSchema } from '../../src/model/notice'
@@ -44,7 +44,7 @@ export const operations = [
     path: NEWS,
     action: 'detail',
     handler: (ctx) => {
-      const id = int(ctx.body, 'id')
+      const id = idOf(ctx.body)
       const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM news WHERE id = ?`).get(id) as NewsRow | undefined)
       if (!row || (row.uid !== 0 && row.uid !== ctx.user?.id)) return fail('消息不存在')
       return ok(noticeDetail(row))

@@ -1,7 +1,7 @@
 // The partner zone: dividend shares, the pool and its periods, and the partner showcase (one of the
 // owner's listed listings at a time, for three days by the server's clock).
 import type { PaidPeriod, PeriodRecord, PoolFlow, ShareGrant } from '../../src/utils/contract'
-import { fail, int, ok, op, type Context, type Reply } from '../api'
+import { fail, idOf, ok, op, type Context, type Reply } from '../api'
 import { yuan } from '../money'
 import { pageOf } from '../paging'
 import { openPeriod, type PeriodRow } from '../pool'
@@ -84,7 +84,7 @@ export const operations = [
     acts: true,
     handler: signedIn((ctx, user) => {
       if (user.is_join !== 1) return fail('仅合伙人可上架')
-      const id = int(ctx.body, 'id')
+      const id = idOf(ctx.body)
       const now = ctx.now()
       return ctx.db.transaction(() => {
         const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM software WHERE id = ?`).get(id) as SoftwareRow | undefined)

@@ -4,7 +4,7 @@
 // As with listings, "save" and "pay" are signed over `action` and `_t` only: ids are checked against
 // the caller, only content columns are written, and every price comes from the configuration.
 import type { BulletinForm, Id, ReleasePrice } from '../../src/utils/contract'
-import { fail, int, ok, op, type UserContext } from '../api'
+import { fail, idOf, int, ok, op, type UserContext } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
 import { pageOf } from '../paging'
@@ -22,7 +22,7 @@ const RELEASE = '/api/software/releaseBrowse'
 const { UNPAID, IN_REVIEW, TAKEN_DOWN } = BulletinStatus
 
 function ownBulletin(ctx: UserContext<{ id?: Id }>): BrowseRow | undefined {
-  const id = int(ctx.body, 'id')
+  const id = idOf(ctx.body)
   if (id === null) return undefined
   return ctx.db.prepare(`SELECT * FROM browse WHERE id = ? AND uid = ? AND status != ?`).get(id, ctx.user.id, DELETED) as
     | BrowseRow

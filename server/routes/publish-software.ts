@@ -5,7 +5,7 @@
 // for: every id is checked against the caller, only content columns are written (never status,
 // owner, slot or showcase columns), and every price comes from the configuration.
 import type { Id, QueueRecord, SoftwareForm } from '../../src/utils/contract'
-import { fail, int, ok, op, text, type Context, type UserContext } from '../api'
+import { fail, idOf, int, ok, op, text, type Context, type UserContext } from '../api'
 import type { Db } from '../db'
 import { MoneyType } from '../money'
 import { pageOf } from '../paging'
@@ -24,7 +24,7 @@ const { UNPAID, IN_REVIEW, TAKEN_DOWN, REJECTED } = SoftwareStatus
 
 /** The caller's own listing, never a deleted one. */
 function ownListing(ctx: UserContext<{ id?: Id }>): SoftwareRow | undefined {
-  const id = int(ctx.body, 'id')
+  const id = idOf(ctx.body)
   if (id === null) return undefined
   return ctx.db.prepare(`SELECT * FROM software WHERE id = ? AND uid = ? AND status != ?`).get(id, ctx.user.id, DELETED) as
     | SoftwareRow

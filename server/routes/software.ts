@@ -1,7 +1,7 @@
 // The software catalogue for everyone: promoted lists, the directory, categories, one listing,
 // search (listings and bulletins), and the red packet a listing carries.
 import type { Slot, SoftwareRecord } from '../../src/utils/contract'
-import { fail, int, ok, op, readerId, text, type Context } from '../api'
+import { fail, idOf, int, ok, op, readerId, text, type Context } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { pageOf } from '../paging'
@@ -110,7 +110,7 @@ export const operations = [
     path: SOFTWARE,
     action: 'detail',
     handler: (ctx) => {
-      const row = softwareById(ctx.db, int(ctx.body, 'id'))
+      const row = softwareById(ctx.db, idOf(ctx.body))
       // owners may look at their own unlisted listings; nobody else may
       if (!row || row.status === DELETED || (row.status !== LISTED && row.uid !== readerId(ctx))) return fail('软件不存在')
       if (row.status === LISTED) ctx.db.prepare(`UPDATE software SET browse_num = browse_num + 1 WHERE id = ?`).run(row.id)
@@ -127,7 +127,7 @@ export const operations = [
     handler: (ctx) => {
       const uid = ctx.user.id
       return ctx.db.transaction(() => {
-        const row = softwareById(ctx.db, int(ctx.body, 'id'))
+        const row = softwareById(ctx.db, idOf(ctx.body))
         const refusal = rewardRefusal(ctx.db, row, uid)
         if (refusal || !row) return fail(refusal ?? '软件不存在')
         const taken = ctx.db.prepare(`UPDATE software SET red_nums = red_nums - 1 WHERE id = ? AND red_nums > 0`).run(row.id)

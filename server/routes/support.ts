@@ -1,6 +1,6 @@
 // Support applications (reviewed on the operator's desk) and the users a supporter looks after.
 import type { SupportApplication, SupportedUser } from '../../src/utils/contract'
-import { fail, int, ok, op } from '../api'
+import { fail, idOf, ok, op } from '../api'
 import { pageOf } from '../paging'
 import { chars } from '../publish-checks'
 import { defineReviewKind } from '../review'
@@ -96,7 +96,7 @@ export const operations = [
     auth: true,
     acts: true,
     handler: (ctx) => {
-      const id = int(ctx.body, 'id')
+      const id = idOf(ctx.body)
       const row =
         id === null
           ? undefined

@@ -1,6 +1,6 @@
 // Reward tasks: reach a number of direct invitees (type 1) or a team size (type 2), claim once.
 import type { TaskRecord } from '../../src/utils/contract'
-import { fail, int, ok, op, readerId } from '../api'
+import { fail, idOf, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { effectiveAgent, teamCounts, userById, type UserRow } from '../users'
@@ -59,7 +59,7 @@ export const operations = [
     auth: true,
     acts: true,
     handler: (ctx) => {
-      const id = int(ctx.body, 'id')
+      const id = idOf(ctx.body)
       const uid = ctx.user.id
       return ctx.db.transaction(() => {
         const task = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM reward_tasks WHERE id = ?`).get(id) as TaskRow | undefined)

@@ -7,7 +7,7 @@
 // schema's wire type fails the type check; the client's operation() reads every reply through the
 // schema once, so screens see the parsed types.
 import * as v from 'valibot'
-import { digits, json, list, nothing, num, readWith, record, time, type Parsed, type Reader, type SwitchValue, type Wire } from './schema'
+import { digits, json, list, nothing, num, readWith, record, time, whole, type Parsed, type Reader, type SwitchValue, type Wire } from './schema'
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
@@ -50,11 +50,12 @@ export type Yuan = number
 
 // Requests are type aliases, not interfaces, so a request is a record (Record<string, unknown>).
 
-/** Page and size of a paged request (the server bounds both). */
-export type PageRequest = {
-  page?: number
-  size?: number
-}
+/** Page and size of a paged request; the server reads them by this schema and bounds both. */
+export const PageRequestSchema = v.object({ page: v.optional(whole()), size: v.optional(whole()) })
+export type PageRequest = Wire<typeof PageRequestSchema>
+/** A request naming one record; the server reads it by this schema (an id that is no whole number is null). */
+export const ByIdSchema = v.object({ id: v.optional(whole<Id>()) })
+type ById = { id: Id }
 
 // ---------------------------------------------------------------- records
 
@@ -155,7 +156,6 @@ const configOf = (r: Record<string, unknown>) =>
   typeof r.type === 'string' && Object.hasOwn(configRecords, r.type) ? configRecords[r.type as keyof typeof configRecords] : configText
 const ownRecord = op<{ id?: undefined }>()(UserSchema)
 const contacts = op<{ id: Id }>()(ContactSchema)
-type ById = { id: Id }
 
 /** The search's tabs (`type`): listings for 1, bulletins for 2. */
 export type SearchTab = 1 | 2

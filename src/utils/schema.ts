@@ -47,6 +47,16 @@ export const text = <In extends string = string>(fallback = '') => field<In, str
 /** A text that operators may store as a number (a group number): a number reads as its digits. */
 export const digits = () => field<string, string>((x) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''), '')
 
+/**
+ * A whole number in a request (an id, a page): a number or its digit text, as a form or a query sends
+ * it; anything else reads as null, which the server refuses or bounds.
+ */
+export const whole = <In extends number | string = number>() =>
+  field<In, number | null>((x) => {
+    const t = typeof x === 'string' ? x.trim() : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''
+    return /^-?\d{1,15}$/.test(t) ? Number(t) : null
+  }, null)
+
 /** How switches travel: numbers, booleans or texts, as operators store them. */
 export type SwitchValue = number | boolean | string | null
 
