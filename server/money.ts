@@ -1,5 +1,6 @@
 // Money is whole fen inside the server and yuan (a number, e.g. 12.5) in every reply.
 import type { Db } from './db'
+import { fenOf } from '../src/model/money'
 
 // the money-record types are the client's, which labels them
 export { MoneyType } from '../src/model/money'
@@ -9,16 +10,8 @@ export function yuan(fen: number): number {
   return Math.round(fen) / 100
 }
 
-/**
- * A yuan amount from a request (number or text, at most two decimals) -> fen, or null when it is
- * not a non-negative amount. Parsed from the text so 0.29 never becomes 28 fen.
- */
-export function parseYuan(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
+/** A yuan amount (number or text, at most two decimals) -> fen, or null when it is not a non-negative amount. */
+export const parseYuan = fenOf
 
 export interface BalanceChange {
   uid: number

@@ -1,8 +1,10 @@
-// Ids and pages are read by the contract's request schemas: what a crafted record carries in their
+// Ids, pages and amounts are read by the contract's request schemas: what a crafted record carries in their
 // place reads as null (a refused id, the first page), never as a number the handler did not ask for.
 import { describe, expect, it } from 'vitest'
 import { idOf, type Body } from './api'
 import { paging } from './paging'
+import { RechargeRequestSchema } from '../src/model/money'
+import { read } from '../src/utils/schema'
 
 const raw = (value: unknown) => value as Body<{ id: number }>['id']
 
@@ -30,5 +32,17 @@ describe('request fields by schema', () => {
     ['a page below 1', { page: 0, size: 5 }, { limit: 5, offset: 0 }],
   ])('%s', (_name, body, bounds) => {
     expect(paging(body as Parameters<typeof paging>[0])).toEqual(bounds)
+  })
+
+  it.each([
+    ['yuan as text', '0.29', 29],
+    ['yuan as a number', 12.5, 1250],
+    ['whole yuan', 100, 10000],
+    ['three decimals', '1.234', null],
+    ['a negative amount', '-1', null],
+    ['a boolean', true, null],
+    ['missing', undefined, null],
+  ])('an amount that is %s reads as whole fen', (_name, total_amount, fen) => {
+    expect(read(RechargeRequestSchema, { total_amount, payType: '2' })).toEqual({ total_amount: fen, payType: 2 })
   })
 })

@@ -5,7 +5,9 @@
 // pays money out. Each decision acts only on an item still waiting, so a double click or two
 // operators never credit or refund twice.
 import type { MoneyRecord } from '../../src/utils/contract'
-import { fail, int, ok, op, text } from '../api'
+import { RechargeRequestSchema, WithdrawalRequestSchema } from '../../src/model/money'
+import { read } from '../../src/utils/schema'
+import { fail, ok, op, text } from '../api'
 import { configNumber, configRecord, isOn } from '../configs'
 import {
   changeBalance,
@@ -61,7 +63,7 @@ export const operations = [
     acts: true,
     handler: (ctx) => {
       const cfg = configRecord(ctx.db, 'recharge_config')
-      const fen = parseYuan(ctx.body.total_amount)
+      const { total_amount: fen, payType } = read(RechargeRequestSchema, ctx.body)
       if (!fen) return fail('请选择充值金额')
       if (!isOn(cfg.switch)) return fail('充值功能维护中')
       const min = configNumber(cfg.min, 0)
@@ -69,7 +71,6 @@ export const operations = [
       if (fen < Math.round(min * 100)) return fail(`最小充值金额为 ${cfg.min}元`)
       if (fen > Math.round(max * 100)) return fail(`最大充值金额为 ${cfg.max}元`)
 
-      const payType = int(ctx.body, 'payType')
       // on this screen method 3 is a red-packet code: a person redeems it later, so it waits in review
       if (payType === PayMethod.balance) {
         if (!isOn(cfg.zfb_kl)) return fail('该支付方式未开启')
@@ -95,10 +96,10 @@ export const operations = [
       const cfg = configRecord(db, 'withdrawal_config')
       if (!isOn(cfg.switch)) return fail('提现功能维护中')
       // only the bound Alipay account is paid out to
-      if (int(ctx.body, 'payId') !== PayMethod.alipayApp) return fail('请选择提现方式')
+      const { payId, money: fen } = read(WithdrawalRequestSchema, ctx.body)
+      if (payId !== PayMethod.alipayApp) return fail('请选择提现方式')
       const account = collectionOf(db, ctx.user.id)
       if (!account) return fail('请绑定收款账号！')
-      const fen = parseYuan(ctx.body.money)
       if (!fen) return fail('请选择提现金额')
       if (fen < Math.round(configNumber(cfg.min, 0) * 100)) return fail(`最小提现金额为 ${cfg.min}元`)
       if (fen > Math.round(configNumber(cfg.max, Infinity) * 100)) return fail(`最大提现金额为 ${cfg.max}元`)

@@ -1,7 +1,7 @@
 // Money: the records of the wallet as the wire carries them, the money-record types with the texts
 // the list shows for them, and what starting a payment answers.
 import * as v from 'valibot'
-import { num, oneOf, record, text, time, type Parsed, type Wire } from '../utils/schema'
+import { field, num, oneOf, record, text, time, whole, type Parsed, type Wire } from '../utils/schema'
 
 /** Money-record type codes. */
 export const MoneyType = {
@@ -101,3 +101,22 @@ export type PaymentStart = Wire<typeof PaymentStartSchema>
 /** `payStatus`: not paid yet, paid and bought, paid but credited back (nothing bought). */
 export const PayState = { UNPAID: 0, PAID: 1, REFUNDED: 2 } as const
 export const PayStateSchema = oneOf([PayState.UNPAID, PayState.PAID, PayState.REFUNDED], PayState.UNPAID)
+
+/**
+ * A yuan amount (number or text, at most two decimals) as whole fen, or null when it is not a
+ * non-negative amount. Parsed from the text so 0.29 never becomes 28 fen.
+ */
+export function fenOf(value: unknown): number | null {
+  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** A yuan amount in a request, read as whole fen; null when it is none. */
+export const amountFen = () => field<number | string, number | null>(fenOf, null)
+
+/** A top-up: the amount and the payment method (a red-packet code also names the code and its owner). */
+export const RechargeRequestSchema = v.object({ total_amount: amountFen(), payType: whole() })
+/** A withdrawal: the payout method and the amount. */
+export const WithdrawalRequestSchema = v.object({ payId: whole(), money: amountFen() })

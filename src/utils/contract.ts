@@ -26,7 +26,7 @@ import {
   type ConfigRecordWire,
 } from '../model/config'
 import { ContactSchema, SessionSchema, UserSchema } from '../model/user'
-import { CollectionAccountSchema, MoneyRecordSchema, PaymentStartSchema, PayStateSchema } from '../model/money'
+import { CollectionAccountSchema, MoneyRecordSchema, PaymentStartSchema, PayStateSchema, RechargeRequestSchema, WithdrawalRequestSchema } from '../model/money'
 
 export type { CategoryRecord, QueueRecord, Slot, SoftwareRecord } from '../model/software'
 export type { BulletinRecord, ViewRewardState } from '../model/bulletin'
@@ -199,10 +199,10 @@ export const CONTRACT = {
   },
   '/api/entrance/rechargeMoney': {
     /** payType 3 files a red-packet code (no payment, data null) */
-    '': op<{ total_amount: Id; payType: number; kouling?: string; kouling_name?: string }>()(v.nullable(PaymentStartSchema)),
+    '': op<Wire<typeof RechargeRequestSchema> & { kouling?: string; kouling_name?: string }>()(v.nullable(PaymentStartSchema)),
   },
   '/api/entrance/withdrawal': {
-    '': op<{ payId: number; money: Id }>()(nothing()),
+    '': op<Wire<typeof WithdrawalRequestSchema>>()(nothing()),
   },
   '/api/entrance/getMoney': {
     '': op<PageRequest>()(list(MoneyRecordSchema)),
