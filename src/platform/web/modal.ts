@@ -85,7 +85,21 @@ async function settle() {
   release()
   asDialog(el, top)
   isolate(el)
-  if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
+  holdFocus(top, el)
+}
+
+/**
+ * Focus goes into the overlay, and comes back to it while it opens: a launch may still move focus
+ * (a screen shown under it) or drop it on the page (an element it was on turned inert).
+ */
+function holdFocus(overlay: OpenOverlay, el: HTMLElement) {
+  const until = Date.now() + DRAWN_WITHIN_MS
+  const check = () => {
+    if (openOverlays().at(-1) !== overlay || !drawn(el)) return
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
+    if (Date.now() < until) requestAnimationFrame(check)
+  }
+  check()
 }
 
 function noteOpener(overlay: OpenOverlay) {
