@@ -15,7 +15,10 @@ export interface ResourceOptions<T, D, P extends RoutePath = never> {
   fetch: (query: PageQuery<P>) => Promise<Envelope<D>>
   /** What `data` holds until a reply is applied. */
   initial: T
-  /** The value of a successful reply; undefined leaves `data` as it was. By default its `data`. */
+  /**
+   * The value of a successful reply; undefined leaves `data` as it was. By default its `data`, where
+   * a reply without one (null) also leaves it.
+   */
   read?: (envelope: Envelope<D>) => T | undefined
   /** When it loads by itself: at the screen's load (default), at every show, or only when asked. */
   when?: 'load' | 'show' | 'asked'
@@ -38,12 +41,17 @@ export function useResource<T, P extends RoutePath = never>(
 export function useResource<T, D, P extends RoutePath = never>(
   options: ResourceOptions<T, D, P> & { read: (envelope: Envelope<D>) => T | undefined },
 ): Resource<T, D, P>
-export function useResource<T, D, P extends RoutePath>(options: ResourceOptions<T, D, P>): Resource<T, D, P> {
+export function useResource<T, D, P extends RoutePath>(
+  options: (ResourceOptions<T, D, P> & { read: (envelope: Envelope<D>) => T | undefined }) | (ResourceOptions<T, T, P> & { read?: undefined }),
+): Resource<T, D, P> | Resource<T, T, P> {
+  return options.read ? resource(options, options.read) : resource(options, (e) => e.data ?? undefined)
+}
+
+function resource<T, D, P extends RoutePath>(options: ResourceOptions<T, D, P>, read: (envelope: Envelope<D>) => T | undefined): Resource<T, D, P> {
   const data = ref(options.initial) as Ref<T>
   const state = ref<ListState>('idle')
   let loaded = false
   const error = ref('')
-  const read = options.read ?? ((e: Envelope<D>) => e.data as unknown as T | undefined)
   let query: PageQuery<P> = {}
   let pending: Promise<Envelope<D>> | null = null
 
