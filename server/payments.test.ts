@@ -52,7 +52,7 @@ let s: TestServer
 afterEach(() => s.app.close())
 
 const money = async (token: string) =>
-  ((await s.call('/api/entrance/user', { action: 'get' }, token)).data as { money: number }).money
+  (await s.call('/api/entrance/user', { action: 'get' }, token)).data!.money
 
 const ledger = (type: number) =>
   s.app.db.prepare(`SELECT COUNT(*) AS n FROM money_records WHERE type = ?`).get(type) as { n: number }
@@ -100,9 +100,9 @@ describe('QR recharge', () => {
     s = await testServer({ seed: true })
     const token = await demoToken(s)
     const order = await s.call('/api/entrance/rechargeMoney', { payType: 2, total_amount: '100' }, token)
-    const no = (order.data as { orderInfo: string }).orderInfo
+    const no = order.data!.orderInfo
     const other = await s.call('/api/entrance/info', { phone: '13900001001', password: 'varnelo123', action: 'login' })
-    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, (other.data as { token: string }).token)).toMatchObject({ code: 0 })
+    expect(await s.call('/api/entrance/payStatus', { orderNumber: no }, other.data!.token)).toMatchObject({ code: 0 })
   })
 })
 

@@ -19,8 +19,8 @@ const PHONE_ON_LAN = '192.168.1.23'
 async function order(payType: number, token: string): Promise<{ no: string; qrcode?: string }> {
   const r = await s.call('/api/entrance/rechargeMoney', { total_amount: '10', payType }, token)
   expect(r).toMatchObject({ code: 1 })
-  const data = r.data as { out_trade_no: string; orderInfo: { qrcode?: string } }
-  return { no: data.out_trade_no, qrcode: data.orderInfo.qrcode }
+  const data = r.data!
+  return { no: data.out_trade_no, qrcode: typeof data.orderInfo === 'object' ? data.orderInfo.qrcode : undefined }
 }
 
 const paid = (no: string) => (s.app.db.prepare(`SELECT status FROM orders WHERE out_trade_no = ?`).get(no) as { status: string }).status

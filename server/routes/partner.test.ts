@@ -36,7 +36,7 @@ describe('partner zone operations', () => {
   })
 
   it('hands out pool flow lines with no phone number in them', async () => {
-    const flows = (await s.call('/api/activity/handleBonus', { page: 1, size: 50, action: 'lists' }, token)).data as Row[]
+    const flows = (await s.call('/api/activity/handleBonus', { page: 1, size: 50, action: 'lists' }, token)).data!
     expect(flows.length).toBeGreaterThan(20)
     flows.forEach((f) => {
       expect(Object.keys(f).sort()).toEqual(['create_time', 'id', 'money', 'remarks'])
@@ -111,7 +111,7 @@ describe('support', () => {
   it('refuses blanks only, keeps the text as written, and takes a new application after a refusal', async () => {
     const member = await login('13900001003')
     const apply = (text: string) => s.call('/api/activity/handleSupport', { action: 'apply', team_advantage: text }, member)
-    const mine = async () => ((await s.call('/api/activity/handleSupport', { action: 'get_one' }, member)).data as Row[])[0]
+    const mine = async () => (await s.call('/api/activity/handleSupport', { action: 'get_one' }, member)).data![0]
     expect(await apply('  \n ')).toMatchObject({ code: 0, msg: '请输入您的团队优势' })
     expect(await apply(' <b>三百人</b> ')).toMatchObject({ code: 1 })
     expect(await mine()).toMatchObject({ status: 0, team_advantage: ' <b>三百人</b> ' })
@@ -134,7 +134,7 @@ describe('support', () => {
   })
 
   it('confirms only the supporter’s own records, once', async () => {
-    const list = (await s.call('/api/entrance/getSuppportUsers', { page: 1, size: 20, action: 'get' }, token)).data as Row[]
+    const list = (await s.call('/api/entrance/getSuppportUsers', { page: 1, size: 20, action: 'get' }, token)).data!
     const open = list.find((r) => r.status === 0)!
     list.forEach((r) => expect(r).not.toHaveProperty('phone'))
     const update = (id: unknown, t = token) => s.call('/api/entrance/getSuppportUsers', { id, action: 'update' }, t)

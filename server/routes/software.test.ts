@@ -92,7 +92,7 @@ describe('today and yesterday', () => {
     const before = at(midnight - DAY - 1)
     const hidden = insertListing({ list_time: midnight + 60, status: 1 })
 
-    const { day1, day2 } = (await s.call(SOFTWARE, { action: 'day' })).data as { day1: Row[]; day2: Row[] }
+    const { day1, day2 } = (await s.call(SOFTWARE, { action: 'day' })).data!
     expect(ids(day1)).toEqual(expect.arrayContaining(today))
     expect(ids(day2)).toEqual(expect.arrayContaining(yesterday))
     for (const id of [...yesterday, before, hidden]) expect(ids(day1)).not.toContain(id)
@@ -120,7 +120,7 @@ describe('directory pages', () => {
     expect(all).toHaveLength(40)
     expect(new Set(all.map((r) => r.cate_id)).size).toBeGreaterThan(3)
     expect(all.every((r) => r.status === 2)).toBe(true)
-    const cates = (await s.call(SOFTWARE, { action: 'cate_get' })).data as Row[]
+    const cates = (await s.call(SOFTWARE, { action: 'cate_get' })).data!
     expect(cates[0]).toEqual({ id: expect.any(Number), cate_name: '游戏试玩' })
   })
 })
@@ -161,7 +161,7 @@ describe('red packet of a listing', () => {
     expect((await s.call(SOFTWARE, { action: 'detail', id })).data).toMatchObject({ is_receive: 0 })
     // a list says the same of every row, from one query for all of them
     const received = s.app.db.prepare(`SELECT software_id FROM software_rewards WHERE uid = ?`).pluck().all(demoId()) as number[]
-    const listed = (await s.call(SOFTWARE, { action: 'get', cate_id: 0, page: 1, size: 50 }, token)).data as Row[]
+    const listed = (await s.call(SOFTWARE, { action: 'get', cate_id: 0, page: 1, size: 50 }, token)).data!
     expect(listed.map((r) => r.is_receive)).toEqual(listed.map((r) => (received.includes(r.id as number) ? r.id : 0)))
     expect(listed.find((r) => r.id === id)).toMatchObject({ is_receive: id })
   })
