@@ -25,14 +25,14 @@
  *   fields of the contract's request (see Body).
  * - A handler returns the envelope {code, msg, data}; use ok() and fail(). It may be async. Money
  *   changes go through changeBalance() (money.ts) and paid actions through startPayment()
- *   (payments.ts). Read ids with idOf() and pages with paging() (both by the contract's request
+ *   (payments.ts). Read ids with idOf(), payment methods with payIdOf() and pages with paging() (both by the contract's request
  *   schemas), other fields with text()/int(), rather than trusting their JSON types.
  *
  * Signature, `_t` window and replay are checked before dispatch (signature.ts); handlers see only
  * records that passed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ByIdSchema, type ActionOf, type Id, type Path, type RequestOf, type WireReplyOf } from '../src/utils/contract'
+import { ByIdSchema, PayingSchema, type ActionOf, type Id, type Path, type RequestOf, type WireReplyOf } from '../src/utils/contract'
 import { read } from '../src/utils/schema'
 import type { RequestRecord } from '../src/utils/sign'
 import { userForToken } from './auth'
@@ -170,6 +170,11 @@ export function int<B extends object>(body: B, key: keyof B & string): number | 
 /** The `id` of a request naming one record, read by the contract's schema: a whole number or null. */
 export function idOf(body: Body<{ id: Id }>): number | null {
   return read(ByIdSchema, body).id ?? null
+}
+
+/** The payment method of a paid action, read by the contract's schema: a whole number or null. */
+export function payIdOf(body: Body<{ payId: number }>): number | null {
+  return read(PayingSchema, body).payId
 }
 
 const key = (path: string, action: string) => `${path}\u0000${action}`

@@ -2,7 +2,7 @@
 // charges, which is the very rule the payment sheet shows (src/utils/price.ts).
 import { configNum, memberPrice } from '../src/utils/price'
 import type { BulletinForm, ReleaseConfig, ReleasePrice, SoftwareForm } from '../src/utils/contract'
-import { fail, int, ok, op, type Operation, type UserContext } from './api'
+import { fail, idOf, ok, op, payIdOf, type Operation, type UserContext } from './api'
 import { configRecord } from './configs'
 import { startPayment, type OrderKind } from './payments'
 import { effectiveAgent } from './users'
@@ -60,7 +60,7 @@ export function writeDraft<C, F extends DraftForms[DraftPath]>(ctx: UserContext<
   return ctx.db.transaction(() => {
     const { content, refusal } = store.read(ctx)
     if (!content) return refusal ?? store.missing
-    if (int(ctx.body, 'id') === null) return { id: store.same(ctx, content) ?? store.insert(ctx, content), content }
+    if (idOf(ctx.body) === null) return { id: store.same(ctx, content) ?? store.insert(ctx, content), content }
     const row = store.own(ctx)
     if (!row) return store.missing
     if (row.status !== UNPAID) return store.paid
@@ -109,7 +109,7 @@ export function draftOperations<D extends DraftPath, C, P>(
         const draft = writeDraft(ctx, drafts)
         if (typeof draft === 'string') return fail(draft)
         const cfg = releaseConfig(ctx)
-        return startPayment(ctx, { ...charge(ctx, draft, cfg), payId: int(ctx.body, 'payId'), switches: cfg })
+        return startPayment(ctx, { ...charge(ctx, draft, cfg), payId: payIdOf(ctx.body), switches: cfg })
       },
     }),
   ]

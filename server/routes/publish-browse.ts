@@ -4,7 +4,7 @@
 // As with listings, "save" and "pay" are signed over `action` and `_t` only: ids are checked against
 // the caller, only content columns are written, and every price comes from the configuration.
 import type { BulletinForm, Id, ReleasePrice } from '../../src/utils/contract'
-import { fail, idOf, int, ok, op, type UserContext } from '../api'
+import { fail, idOf, ok, op, payIdOf, type UserContext } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType } from '../money'
 import { pageOf } from '../paging'
@@ -213,7 +213,7 @@ export const operations = [
         const cfg = releaseConfig(ctx)
         return startPayment(ctx, {
           kind: p.kind,
-          payId: int(ctx.body, 'payId'),
+          payId: payIdOf(ctx.body),
           amountFen: memberFen(ctx, cfg, p.price),
           payload: { browseId: row.id },
           switches: cfg,

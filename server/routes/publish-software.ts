@@ -5,7 +5,7 @@
 // for: every id is checked against the caller, only content columns are written (never status,
 // owner, slot or showcase columns), and every price comes from the configuration.
 import type { Id, QueueRecord, SoftwareForm } from '../../src/utils/contract'
-import { fail, idOf, int, ok, op, text, type Context, type UserContext } from '../api'
+import { fail, idOf, int, ok, op, payIdOf, text, type Context, type UserContext } from '../api'
 import type { Db } from '../db'
 import { MoneyType } from '../money'
 import { pageOf } from '../paging'
@@ -263,7 +263,7 @@ export const operations = [
       const cfg = releaseConfig(ctx)
       return startPayment(ctx, {
         kind: refreshKind,
-        payId: int(ctx.body, 'payId'),
+        payId: payIdOf(ctx.body),
         amountFen: memberFen(ctx, cfg, 'money'),
         payload: { softwareId: row.id },
         switches: cfg,
@@ -293,7 +293,7 @@ export const operations = [
       const cfg = releaseConfig(ctx)
       return startPayment(ctx, {
         kind: slotKind,
-        payId: int(ctx.body, 'payId'),
+        payId: payIdOf(ctx.body),
         amountFen: memberFen(ctx, cfg, `zt_money${slot}`),
         payload: { softwareId: row.id, slot, bg },
         switches: cfg,

@@ -117,6 +117,6 @@ export function fenOf(value: unknown): number | null {
 export const amountFen = () => field<number | string, number | null>(fenOf, null)
 
 /** A top-up: the amount and the payment method (a red-packet code also names the code and its owner). */
-export const RechargeRequestSchema = v.object({ total_amount: amountFen(), payType: whole() })
+export const RechargeRequestSchema = v.object({ total_amount: amountFen(), payType: whole<number>() })
 /** A withdrawal: the payout method and the amount. */
-export const WithdrawalRequestSchema = v.object({ payId: whole(), money: amountFen() })
+export const WithdrawalRequestSchema = v.object({ payId: whole<number>(), money: amountFen() })

@@ -51,7 +51,7 @@ export type Yuan = number
 // Requests are type aliases, not interfaces, so a request is a record (Record<string, unknown>).
 
 /** Page and size of a paged request; the server reads them by this schema and bounds both. */
-export const PageRequestSchema = v.object({ page: v.optional(whole()), size: v.optional(whole()) })
+export const PageRequestSchema = v.object({ page: v.optional(whole<number>()), size: v.optional(whole<number>()) })
 export type PageRequest = Wire<typeof PageRequestSchema>
 /** A request naming one record; the server reads it by this schema (an id that is no whole number is null). */
 export const ByIdSchema = v.object({ id: v.optional(whole<Id>()) })
@@ -142,7 +142,9 @@ export type BulletinForm = {
   steps?: string
 }
 
-type Paying = { payId: number }
+/** The payment method of a paid action; the server reads it by this schema. */
+export const PayingSchema = v.object({ payId: whole<number>() })
+type Paying = Wire<typeof PayingSchema>
 // a configuration's reply follows the key asked for: a record read from its JSON text, or a text
 const configRecords = {
   release_software: op<{ type: 'release_software' }>()(json(ReleaseConfigSchema)),
