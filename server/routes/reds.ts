@@ -1,7 +1,9 @@
 // The red packet hall: packets other users put up for everyone, one share per user each.
 import { randomInt } from 'node:crypto'
 import type { RedPacketRecord } from '../../src/utils/contract'
-import { fail, int, ok, op, readerId } from '../api'
+import { ClaimRequestSchema } from '../../src/model/reward'
+import { read } from '../../src/utils/schema'
+import { fail, ok, op, readerId } from '../api'
 import type { Db } from '../db'
 import { changeBalance, MoneyType, yuan } from '../money'
 import { pageOf } from '../paging'
@@ -64,7 +66,7 @@ export const operations = [
     acts: true,
     handler: (ctx) => {
       const uid = ctx.user.id
-      const id = int(ctx.body, 'red_id')
+      const id = read(ClaimRequestSchema, ctx.body).red_id
       return ctx.db.transaction(() => {
         const row = id === null ? undefined : (ctx.db.prepare(`SELECT * FROM red_packets WHERE id = ?`).get(id) as RedPacketRow | undefined)
         const refusal = claimRefusal(ctx.db, row, uid)

@@ -1,5 +1,6 @@
 // Red packets and reward tasks: the records as the wire carries them and their named values.
-import { list, num, record, text, type Parsed, type Wire } from '../utils/schema'
+import * as v from 'valibot'
+import { list, num, record, text, whole, type Parsed, type Wire } from '../utils/schema'
 
 export const RedPacketSchema = record({
   id: num(),
@@ -36,3 +37,6 @@ export const TaskSchema = record({
 export type TaskRecord = Wire<typeof TaskSchema>
 export type Task = Parsed<typeof TaskSchema>
 export const TaskList = list(TaskSchema)
+
+/** A claim of a red packet; the server reads it by this schema (an id that is no whole number is null). */
+export const ClaimRequestSchema = v.object({ red_id: whole<number | string>() })

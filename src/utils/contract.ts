@@ -11,7 +11,7 @@ import { digits, json, list, nothing, num, readWith, record, time, whole, type P
 import { CategorySchema, QueueSchema, SoftwareList, SoftwareSchema, type Slot } from '../model/software'
 import { BulletinList, BulletinSchema, ViewRewardSchema } from '../model/bulletin'
 import { GroupSchema, NoticeDetailSchema, NoticeList } from '../model/notice'
-import { RedPacketSchema, TaskList } from '../model/reward'
+import { ClaimRequestSchema, RedPacketSchema, TaskList } from '../model/reward'
 import { PaidPeriodSchema, PeriodSchema, PoolFlowSchema, ShareGrantSchema } from '../model/dividend'
 import { FriendSchema, ShareMoneySchema, SupportApplicationSchema, SupportedUserSchema } from '../model/team'
 import { FullOrderSchema, PlatformSchema } from '../model/full'
@@ -280,7 +280,7 @@ export const CONTRACT = {
   },
   '/api/activity/handleReds': {
     /** the share won */
-    lingqu: op<{ red_id: Id }>()(num()),
+    lingqu: op<Wire<typeof ClaimRequestSchema>>()(num()),
   },
   '/api/activity/handleTasks': {
     get: op<None>()(TaskList),
