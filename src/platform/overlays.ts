@@ -19,7 +19,7 @@ import type { Platform } from './types'
 
 export type OverlayKind = 'popup' | 'dialog' | 'viewer' | 'cashier'
 
-export interface OverlaySpec {
+export interface OverlayEntry {
   kind: OverlayKind
   /** Hides the overlay as its cancel control would; called once, when its entry went without it. */
   dismiss: () => void
@@ -29,7 +29,7 @@ export interface OverlaySpec {
   label?: string
 }
 
-export interface OpenOverlay extends Readonly<OverlaySpec> {
+export interface OpenOverlay extends Readonly<OverlayEntry> {
   readonly id: number
   /** The element that had focus as it opened, to give focus back to. */
   readonly opener: Element | null
@@ -73,9 +73,9 @@ function focused(): Element | null {
   return typeof document === 'undefined' ? null : document.activeElement
 }
 
-export function openOverlay(spec: OverlaySpec): OverlayHandle {
+export function openOverlay(entry: OverlayEntry): OverlayHandle {
   const list = current()
-  const overlay: OpenOverlay = { ...spec, id: nextId++, opener: focused() }
+  const overlay: OpenOverlay = { ...entry, id: nextId++, opener: focused() }
   let closed = false
   const close = (by: 'self' | 'host') => {
     if (closed) return false
@@ -88,9 +88,9 @@ export function openOverlay(spec: OverlaySpec): OverlayHandle {
   // a dialog stays over a screen opened meanwhile (a warning that arrives as the launch screen opens)
   const hold = platform().history.hold(
     () => {
-      if (close('host')) spec.dismiss()
+      if (close('host')) entry.dismiss()
     },
-    { staysOverScreens: spec.kind === 'dialog' },
+    { staysOverScreens: entry.kind === 'dialog' },
   )
   list.push(overlay)
   tell({ type: 'open', overlay })
